@@ -1,0 +1,11 @@
+// Build settings of the app.
+
+/** Server base address; a deployment sets VITE_HTTP_URL, otherwise the app's own origin serves the API. */
+export function serverBaseAddress(): string {
+  const configured = import.meta.env.VITE_HTTP_URL as string | undefined
+  if (configured) return configured.endsWith('/') ? configured : configured + '/'
+  return `${location.origin}/vantro_api/`
+}
+
+/** A request that has no answer after this long counts as a transport failure. */
+export const REQUEST_TIMEOUT_MS = 15_000

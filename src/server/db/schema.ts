@@ -1,0 +1,5 @@
+import type { CoreTables } from './schema/core'
+import type { AccountTables } from './schema/accounts'
+
+// Every table of the server's database, composed from one interface per domain.
+export interface Database extends CoreTables, AccountTables {}

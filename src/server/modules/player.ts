@@ -1,0 +1,2 @@
+// Operations of the server module `player`.
+import '../http/registry'

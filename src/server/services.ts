@@ -1,0 +1,31 @@
+// Outside services the server talks to, each behind an interface so that the
+// local defaults (a development outbox, a WeChat stand-in) can be swapped for
+// real ones by a deployment.
+
+export interface SmsSender {
+  send(phone: string, text: string): Promise<void>
+}
+
+export interface WeChatVerifier {
+  /** True when `code` is a valid authorisation of the WeChat user `openId`. */
+  verify(openId: string, code: string): Promise<boolean>
+}
+
+export interface Settings {
+  /** Folder of the database file and the stored uploads. */
+  dataDir: string
+  /** Development mode exposes the SMS outbox and the WeChat stand-in. */
+  development: boolean
+  maxImageBytes: number
+  maxVideoBytes: number
+  maxAudioBytes: number
+  sessionDays: number
+}
+
+export interface Services {
+  settings: Settings
+  sms: SmsSender
+  wechat: WeChatVerifier
+  /** Current time in ms; tests move it to check expiry rules. */
+  now(): number
+}
