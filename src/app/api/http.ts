@@ -29,7 +29,7 @@ function parseEnvelope<T>(status: number, text: string): Envelope<T> | undefined
   if (status !== 200) return undefined
   try {
     const parsed: unknown = JSON.parse(text)
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Envelope<T>) : undefined
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Envelope<T>) : undefined
   } catch {
     return undefined
   }
@@ -87,7 +87,8 @@ export function upload<T = unknown>(
     for (const entry of entries) {
       const file = await files.read(entry.path)
       if (!file) throw new Error(`no local file at ${entry.path}`)
-      const name = entry.path.split('/').pop() || 'file'
+      // A kept file carries its own name; an object URL's tail is no file name.
+      const name = (file instanceof File && file.name) || entry.path.split('/').pop() || 'file'
       parts.push({ key: entry.key, file, name })
     }
     const { status, text } = await http.postMultipart(endpointUrl(endpoint), parts, toForm(fields), REQUEST_TIMEOUT_MS)
