@@ -1,0 +1,44 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+
+// Password sign-ins are counted per phone number (registered or not, so the
+// limit tells nothing about which numbers exist). MAX_FAILURES tries that fail
+// within WINDOW_MS lock the number for LOCK_MS, during which even the right
+// password is refused; a successful sign-in clears the count.
+//
+// A try is counted before its password is checked and forgiven when it
+// succeeds, so that many tries sent at once cannot all slip in before the
+// first failure is written.
+
+export const MAX_FAILURES = 5
+export const WINDOW_MS = 15 * 60_000
+export const LOCK_MS = 15 * 60_000
+
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
+
+/**
+ * Counts one try of the phone; answers false, counting nothing, while the phone
+ * is locked. Run it inside a transaction so that the read and the write are one step.
+ */
+export async function takeAttempt(db: Kysely<Database>, phone: string, now: number): Promise<boolean> {
+  const row = await db.selectFrom('login_attempt').selectAll().where('phone', '=', phone).executeTakeFirst()
+  if (row?.locked_until != null && row.locked_until > now) return false
+  const fresh = !row || row.locked_until !== null || now - row.window_start >= WINDOW_MS
+  const failures = fresh ? 1 : row.failures + 1
+  const next = {
+    failures,
+    window_start: fresh ? now : row.window_start,
+    locked_until: failures >= MAX_FAILURES ? now + LOCK_MS : null,
+  }
+  await db
+    .insertInto('login_attempt')
+    .values({ phone, ...next })
+    .onConflict((oc) => oc.column('phone').doUpdateSet(next))
+    .execute()
+  return true
+}
+
+/** Forgets the counted tries of the phone (after a successful sign-in). */
+export async function clearAttempts(db: Kysely<Database>, phone: string): Promise<void> {
+  await db.deleteFrom('login_attempt').where('phone', '=', phone).execute()
+}
