@@ -1,2 +1,21 @@
 // Operations of the server module `userAccount`.
-import '../http/registry'
+import { z } from 'zod'
+import { defineOperation, Refusal } from '../http/registry'
+
+const form = (max: number) => z.string().max(max, '输入内容过长').default('')
+
+// WeChat sign-in. The open id alone names a WeChat user but proves nothing, so
+// the authorisation code that came with it is checked with WeChat first.
+defineOperation({
+  module: 'userAccount',
+  name: 'findByOpenId',
+  fields: z.object({ openId: form(128), clientId: form(200), code: form(512) }),
+  async handler({ openId, clientId, code }, ctx) {
+    if (!openId || !code || !(await ctx.services.wechat.verify(openId, code))) throw new Refusal('微信授权失败')
+    const user = await ctx.db.selectFrom('user').select('id').where('open_id', '=', openId).executeTakeFirst()
+    if (!user) throw new Refusal('该微信用户未注册')
+    await ctx.db.updateTable('user').set({ client_id: clientId }).where('id', '=', user.id).execute()
+    await ctx.openSession(String(user.id))
+    return String(user.id)
+  },
+})
