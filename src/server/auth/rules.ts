@@ -1,18 +1,25 @@
 import { Refusal } from '../http/registry'
+import { dateText, phone } from '../http/fields'
 
 // Rules of the values an account is made of, shared by registration, the
 // reset and the checks the screens ask for along the way. Each rule throws a
 // Refusal with the text the user sees, or answers the cleaned value.
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,10}$/
 export const NICKNAME_MAX = 6
 export const OLDEST_BIRTHDAY = '1930-01-01'
 export const AVATAR_MAX = 500
 
+const phoneField = phone()
+const dateField = dateText()
+
+export function isPhoneNumber(value: string): boolean {
+  return phoneField.safeParse(value).success
+}
+
 export function phoneNumber(value: string): string {
   if (!value) throw new Refusal('请输入手机号')
-  if (!PHONE_PATTERN.test(value)) throw new Refusal('手机号码格式不正确')
+  if (!isPhoneNumber(value)) throw new Refusal('手机号码格式不正确')
   return value
 }
 
@@ -42,10 +49,7 @@ export function localDate(ms: number): string {
 
 /** A real date YYYY-MM-DD from 1930-01-01 to today. */
 export function birthday(value: string, now: number): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  const date = match && new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
-  const real = date !== null && date.toISOString().slice(0, 10) === value
-  if (!real || value < OLDEST_BIRTHDAY || value > localDate(now)) throw new Refusal('出生日期不正确')
+  if (!dateField.safeParse(value).success || value < OLDEST_BIRTHDAY || value > localDate(now)) throw new Refusal('出生日期不正确')
   return value
 }
 

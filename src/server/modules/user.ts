@@ -1,6 +1,7 @@
 // Operations of the server module `user`: sign-in, the checks and SMS codes of
 // registration and password reset, registration and the reset itself.
 import { z } from 'zod'
+import { optionalText } from '../http/fields'
 import type { Kysely } from 'kysely'
 import { defineOperation, Refusal, type OperationContext } from '../http/registry'
 import type { Database } from '../db/schema'
@@ -10,19 +11,17 @@ import { clearAttempts, takeAttempt, TOO_MANY_TRIES } from '../auth/loginAttempt
 import { checkCode, consumeCode, CODE_REFUSED, issueCode, withdrawCode } from '../auth/smsCodes'
 import * as rules from '../auth/rules'
 
-const form = (max: number) => z.string().max(max, '输入内容过长').default('')
-
 const SIGN_IN_REFUSED = '账号或密码错误'
 
 defineOperation({
   module: 'user',
   name: 'login',
-  fields: z.object({ phone: form(32), password: form(64), clientId: form(200) }),
+  fields: z.object({ phone: optionalText(32), password: optionalText(64), clientId: optionalText(200) }),
   async handler({ phone, password, clientId }, ctx) {
     // Accounts made through WeChat have neither phone nor password: they never get this far.
     if (!phone) throw new Refusal('请输入账号')
     if (!password) throw new Refusal('请输入密码')
-    if (!rules.PHONE_PATTERN.test(phone)) throw new Refusal(SIGN_IN_REFUSED)
+    if (!rules.isPhoneNumber(phone)) throw new Refusal(SIGN_IN_REFUSED)
     const now = ctx.services.now()
     if (!(await ctx.transaction((db) => takeAttempt(db, phone, now)))) throw new Refusal(TOO_MANY_TRIES)
     const user = await ctx.db.selectFrom('user').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst()
@@ -37,7 +36,7 @@ defineOperation({
 defineOperation({
   module: 'user',
   name: 'checkPhone',
-  fields: z.object({ phone: form(32) }),
+  fields: z.object({ phone: optionalText(32) }),
   async handler({ phone }, ctx) {
     if (await phoneRegistered(ctx.db, rules.phoneNumber(phone))) throw new Refusal('该手机号已注册')
     return null
@@ -47,7 +46,7 @@ defineOperation({
 defineOperation({
   module: 'user',
   name: 'sendLoginMessageCode',
-  fields: z.object({ phoneNumber: form(32) }),
+  fields: z.object({ phoneNumber: optionalText(32) }),
   async handler({ phoneNumber }, ctx) {
     const phone = rules.phoneNumber(phoneNumber)
     if (await phoneRegistered(ctx.db, phone)) throw new Refusal('该手机号已注册')
@@ -59,7 +58,7 @@ defineOperation({
 defineOperation({
   module: 'user',
   name: 'sendMsgCodeInForgetPassword',
-  fields: z.object({ phone: form(32) }),
+  fields: z.object({ phone: optionalText(32) }),
   async handler({ phone: value }, ctx) {
     const phone = rules.phoneNumber(value)
     if (!(await phoneRegistered(ctx.db, phone))) throw new Refusal('该手机号未注册')
@@ -76,7 +75,7 @@ defineOperation({
 defineOperation({
   module: 'user',
   name: 'checkPhoneCode',
-  fields: z.object({ code: form(16), phone: form(32) }),
+  fields: z.object({ code: optionalText(16), phone: optionalText(32) }),
   async handler({ code, phone }, ctx) {
     const number = rules.phoneNumber(phone)
     if (!code) throw new Refusal('验证码不能为空')
@@ -89,7 +88,7 @@ defineOperation({
 defineOperation({
   module: 'user',
   name: 'checkNickName',
-  fields: z.object({ nickName: form(64) }),
+  fields: z.object({ nickName: optionalText(64) }),
   async handler({ nickName }, ctx) {
     if (await nickNameTaken(ctx.db, rules.nickName(nickName))) throw new Refusal('用户名已存在')
     return null
@@ -100,19 +99,19 @@ defineOperation({
   module: 'user',
   name: 'register',
   fields: z.object({
-    headImgUrl: form(rules.AVATAR_MAX),
-    nickName: form(64),
-    password: form(64),
-    phone: form(32),
-    code: form(16),
-    sex: form(8),
-    birthday: form(16),
-    teams: form(2000),
-    players: form(2000),
-    openid: form(128),
-    clientId: form(200),
+    headImgUrl: optionalText(rules.AVATAR_MAX),
+    nickName: optionalText(64),
+    password: optionalText(64),
+    phone: optionalText(32),
+    code: optionalText(16),
+    sex: optionalText(8),
+    birthday: optionalText(16),
+    teams: optionalText(2000),
+    players: optionalText(2000),
+    openid: optionalText(128),
+    clientId: optionalText(200),
     // The WeChat authorisation code, on the WeChat route only.
-    wxCode: form(512),
+    wxCode: optionalText(512),
   }),
   async handler(input, ctx) {
     const now = ctx.services.now()
@@ -185,7 +184,7 @@ defineOperation({
 defineOperation({
   module: 'user',
   name: 'forgetPassword',
-  fields: z.object({ phone: form(32), msgCode: form(16), password: form(64) }),
+  fields: z.object({ phone: optionalText(32), msgCode: optionalText(16), password: optionalText(64) }),
   async handler(input, ctx) {
     const now = ctx.services.now()
     const phone = rules.phoneNumber(input.phone)

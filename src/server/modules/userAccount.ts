@@ -1,15 +1,14 @@
 // Operations of the server module `userAccount`.
 import { z } from 'zod'
+import { optionalText } from '../http/fields'
 import { defineOperation, Refusal } from '../http/registry'
-
-const form = (max: number) => z.string().max(max, '输入内容过长').default('')
 
 // WeChat sign-in. The open id alone names a WeChat user but proves nothing, so
 // the authorisation code that came with it is checked with WeChat first.
 defineOperation({
   module: 'userAccount',
   name: 'findByOpenId',
-  fields: z.object({ openId: form(128), clientId: form(200), code: form(512) }),
+  fields: z.object({ openId: optionalText(128), clientId: optionalText(200), code: optionalText(512) }),
   async handler({ openId, clientId, code }, ctx) {
     if (!openId || !code || !(await ctx.services.wechat.verify(openId, code))) throw new Refusal('微信授权失败')
     const user = await ctx.db.selectFrom('user').select('id').where('open_id', '=', openId).executeTakeFirst()

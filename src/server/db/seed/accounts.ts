@@ -1,0 +1,98 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../schema'
+import { hashPassword } from '../../auth/passwords'
+import { DEMO_OPEN_ID, DEMO_WECHAT_AVATAR } from '../../services/wechat'
+
+// Demo users of the local server: two who sign in with phone and password and
+// one made through WeChat (no phone, no password). Local demo data only; the
+// passwords are listed in README.md.
+
+export const DEMO_PASSWORD = 'demo123'
+
+interface DemoUser {
+  phone: string | null
+  nick_name: string
+  sex: '男' | '女'
+  birthday: string
+  head_img_url: string
+  open_id: string | null
+  /** Chosen teams and players by catalogue name, in order. */
+  teams: string[]
+  players: string[]
+}
+
+export const demoUsers: DemoUser[] = [
+  {
+    phone: '13800000001',
+    nick_name: '绿茵小王',
+    sex: '男',
+    birthday: '1992-05-18',
+    head_img_url: '/vantro_api/assets/avatars/demo-1.svg',
+    open_id: null,
+    teams: ['北京国安', '曼彻斯特联'],
+    players: ['梅西', '武磊'],
+  },
+  {
+    phone: '13800000002',
+    nick_name: '追风少年',
+    sex: '女',
+    birthday: '1998-11-02',
+    head_img_url: '/vantro_api/assets/avatars/demo-2.svg',
+    open_id: null,
+    teams: ['上海申花', '利物浦', '皇家马德里'],
+    players: ['C罗', '姆巴佩'],
+  },
+  {
+    phone: null,
+    nick_name: '微信球迷',
+    sex: '男',
+    birthday: '1995-08-08',
+    head_img_url: DEMO_WECHAT_AVATAR,
+    open_id: DEMO_OPEN_ID,
+    teams: ['山东泰山'],
+    players: ['哈兰德'],
+  },
+]
+
+export async function seedAccounts(db: Kysely<Database>): Promise<void> {
+  const created = Date.UTC(2025, 0, 1)
+  for (const [index, demo] of demoUsers.entries()) {
+    const { id } = await db
+      .insertInto('user')
+      .values({
+        phone: demo.phone,
+        password_hash: demo.phone ? await hashPassword(DEMO_PASSWORD) : null,
+        nick_name: demo.nick_name,
+        head_img_url: demo.head_img_url,
+        sex: demo.sex,
+        birthday: demo.birthday,
+        open_id: demo.open_id,
+        client_id: '',
+        create_date: created + index * 60_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+
+    // Chosen by name from the catalogue seeded before; a name it lacks is skipped.
+    const teams = demo.teams.length
+      ? await db.selectFrom('team').select(['id', 'name']).where('name', 'in', demo.teams).execute()
+      : []
+    const teamIds = demo.teams.flatMap((name) => teams.filter((t) => t.name === name).slice(0, 1).map((t) => t.id))
+    if (teamIds.length) {
+      await db
+        .insertInto('user_team')
+        .values(teamIds.map((team_id, position) => ({ user_id: id, team_id, position })))
+        .execute()
+    }
+    const players = demo.players.length
+      ? await db.selectFrom('player').select(['id', 'name']).where('name', 'in', demo.players).execute()
+      : []
+    const playerIds = demo.players.flatMap((name) => players.filter((p) => p.name === name).slice(0, 1).map((p) => p.id))
+    if (playerIds.length) {
+      await db
+        .insertInto('user_player')
+        .values(playerIds.map((player_id, position) => ({ user_id: id, player_id, position })))
+        .execute()
+    }
+  }
+}
