@@ -1,0 +1,8 @@
+// Pure display and wire formats; screens import them from here.
+export { changeNum, sendDate, sendDateTime, time, type TimeValue } from './time'
+export { fenToYuan, money, sumFen, toFen, type Amount } from './money'
+export {
+  idNameList, idNamePair, idsEachWithComma, joinIds, joinNames, parsePlaceBody, parsePoi, placeBody, poiText, sexGlyph,
+  stripTrailingComma, type IdName,
+} from './values'
+export { EARTH_RADIUS_M, sphereDistance } from './distance'
