@@ -2,6 +2,9 @@
 // local defaults (a development outbox, a WeChat stand-in) can be swapped for
 // real ones by a deployment.
 
+import type { SentSms } from './services/sms'
+import type { WeChatStandInProfile } from './services/wechat'
+
 export interface SmsSender {
   send(phone: string, text: string): Promise<void>
 }
@@ -28,4 +31,8 @@ export interface Services {
   wechat: WeChatVerifier
   /** Current time in ms; tests move it to check expiry rules. */
   now(): number
+  /** The local sender's outbox, read by the development-only route; absent with a real sender. */
+  outbox?: { messages(phone?: string): SentSms[] }
+  /** The WeChat stand-in's code issuer, used by the development-only route; absent with a real verifier. */
+  wechatStandIn?: { authorize(openId?: string): WeChatStandInProfile }
 }

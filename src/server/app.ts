@@ -1,0 +1,97 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { DATABASE_FILE, migrate, openDatabase, type Db } from './db'
+import { API_PREFIX, registerApiFallbacks, registerDispatch } from './http/dispatch'
+import { FILES_ROUTE } from './http/uploads'
+import { Sessions } from './http/sessions'
+import type { Services } from './services'
+import './modules'
+
+export interface BuildOptions {
+  services: Services
+  /** An open, migrated database; without one the data folder's database file is opened and migrated. */
+  db?: Db
+  /** Serve the built app (dist/) at "/". */
+  serveApp?: boolean
+  /** Folder of the built app; defaults to dist/ of the repository. */
+  appDir?: string
+  logger?: FastifyServerOptions['logger']
+}
+
+export interface VantroServer {
+  app: FastifyInstance
+  db: Db
+}
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+/** Pictures the seed data points at (badges, icons, demo avatars), served at /vantro_api/assets/. */
+export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
+export const ASSETS_ROUTE = `${API_PREFIX}assets/`
+
+export function filesDirOf(services: Services): string {
+  return path.join(services.settings.dataDir, 'files')
+}
+
+export async function buildServer(options: BuildOptions): Promise<VantroServer> {
+  const { services } = options
+  const ownDb = !options.db
+  let db: Db
+  if (options.db) {
+    db = options.db
+  } else {
+    mkdirSync(services.settings.dataDir, { recursive: true })
+    db = openDatabase(path.join(services.settings.dataDir, DATABASE_FILE))
+    await migrate(db)
+  }
+  const filesDir = filesDirOf(services)
+  mkdirSync(filesDir, { recursive: true })
+
+  const app = Fastify({ logger: options.logger ?? false })
+  if (ownDb) app.addHook('onClose', async () => db.destroy())
+
+  await app.register(cookie)
+  await app.register(formbody)
+  await app.register(multipart, { throwFileSizeLimit: false })
+  registerApiFallbacks(app)
+  registerDispatch(app, { db, services, sessions: new Sessions(db, services), filesDir })
+
+  // Stored uploads: only files whose type was checked on the way in, under
+  // random names; nosniff keeps a browser from reading them as anything else.
+  const nosniff = (reply: FastifyReply) => void reply.header('X-Content-Type-Options', 'nosniff')
+  await app.register(fastifyStatic, { root: filesDir, prefix: FILES_ROUTE, index: false, dotfiles: 'deny', setHeaders: nosniff })
+  if (existsSync(ASSETS_DIR)) {
+    await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: ASSETS_ROUTE, index: false, dotfiles: 'deny', decorateReply: false, setHeaders: nosniff })
+  }
+  if (options.serveApp) {
+    const appDir = options.appDir ?? path.join(REPO_ROOT, 'dist')
+    if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`the app is not built: ${appDir}/index.html is missing (run npm run build)`)
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', dotfiles: 'deny', decorateReply: false })
+  }
+
+  if (services.settings.development) registerDevelopmentRoutes(app, services)
+  return { app, db }
+}
+
+/** Routes for the local demo and the tests; they do not exist outside development mode. */
+function registerDevelopmentRoutes(app: FastifyInstance, services: Services): void {
+  const { outbox, wechatStandIn } = services
+  if (outbox) {
+    app.get('/dev/sms-outbox', async (request) => {
+      const phone = (request.query as { phone?: unknown }).phone
+      return outbox.messages(typeof phone === 'string' && phone !== '' ? phone : undefined).reverse()
+    })
+  }
+  if (wechatStandIn) {
+    app.post('/dev/wechat/authorize', async (request) => {
+      const body = request.body as { openid?: unknown } | undefined
+      const openid = typeof body?.openid === 'string' ? body.openid.slice(0, 64) : undefined
+      return wechatStandIn.authorize(openid)
+    })
+  }
+}

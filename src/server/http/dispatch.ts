@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Envelope } from '../../contract/envelope'
+import type { Database } from '../db/schema'
+import type { Services } from '../services'
+import { MESSAGES, fail, ok } from './envelope'
+import { findOperation, Refusal, type OperationContext, type RegisteredOperation, type StoredUpload } from './registry'
+import { SESSION_COOKIE, type Sessions } from './sessions'
+import { receiveMultipart, removeUploads } from './uploads'
+
+// Answers POST /vantro_api/<module>/<operation>.jhtml from the operation
+// registry: the session check, the field schema, then the handler. Every
+// outcome is an envelope at status 200; a fault inside a handler is logged
+// with the operation's name only (form values may hold passwords).
+
+export const API_PREFIX = '/vantro_api/'
+const SUFFIX = '.jhtml'
+
+export interface DispatchDeps {
+  db: Kysely<Database>
+  services: Services
+  sessions: Sessions
+  filesDir: string
+}
+
+type Form = Record<string, unknown>
+
+function refusalEnvelope(error: Refusal): Envelope<unknown> {
+  return { ...fail(error.message), data: error.data ?? null }
+}
+
+export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void {
+  const { db, services, sessions, filesDir } = deps
+
+  function sessionCookie(request: FastifyRequest) {
+    return {
+      httpOnly: true,
+      sameSite: 'lax' as const,
+      path: '/',
+      secure: request.protocol === 'https',
+    }
+  }
+
+  async function run(op: RegisteredOperation, request: FastifyRequest, reply: FastifyReply): Promise<Envelope<unknown>> {
+    let sessionId = request.cookies[SESSION_COOKIE]
+    let sessionUserId = await sessions.userOf(sessionId)
+    // Without any session an acting operation is refused before its body is read.
+    if (op.actor && sessionUserId === undefined) return fail(MESSAGES.signInFirst)
+
+    let form: Form
+    let uploads: StoredUpload[] = []
+    if (request.isMultipart()) {
+      if (!op.multipart) return fail(MESSAGES.badInput)
+      const received = await receiveMultipart(request, op.multipart, services.settings, filesDir)
+      if (!received.ok) return fail(received.message)
+      form = received.fields
+      uploads = received.uploads
+    } else {
+      const body = request.body
+      form = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Form) : {}
+    }
+
+    let succeeded = false
+    try {
+      if (op.actor && op.actor !== 'session' && form[op.actor] !== sessionUserId) return fail(MESSAGES.signInFirst)
+      const parsed = op.fields.safeParse(form, { error: () => MESSAGES.badInput })
+      if (!parsed.success) return fail(parsed.error.issues[0]?.message || MESSAGES.badInput)
+
+      const ctx: OperationContext = {
+        db,
+        services,
+        sessionUserId,
+        uploads,
+        transaction: (fn) => db.transaction().execute(fn),
+        async openSession(userId: string) {
+          await sessions.close(sessionId)
+          sessionId = await sessions.open(userId)
+          sessionUserId = userId
+          ctx.sessionUserId = userId
+          reply.setCookie(SESSION_COOKIE, sessionId, { ...sessionCookie(request), maxAge: Math.floor(sessions.lifetimeMs() / 1000) })
+        },
+        async closeSession() {
+          await sessions.close(sessionId)
+          sessionId = undefined
+          sessionUserId = undefined
+          ctx.sessionUserId = undefined
+          reply.clearCookie(SESSION_COOKIE, sessionCookie(request))
+        },
+      }
+      const data = await op.handler(parsed.data, ctx)
+      succeeded = true
+      return ok(data ?? null)
+    } catch (error) {
+      if (error instanceof Refusal) return refusalEnvelope(error)
+      request.log.error({ err: error, operation: op.path }, 'operation failed')
+      return fail(MESSAGES.busy)
+    } finally {
+      if (!succeeded && uploads.length > 0) await removeUploads(uploads, filesDir)
+    }
+  }
+
+  app.post(`${API_PREFIX}:module/:operation`, async (request, reply) => {
+    const { module, operation } = request.params as { module: string; operation: string }
+    const op = operation.endsWith(SUFFIX) ? findOperation(`${module}/${operation.slice(0, -SUFFIX.length)}`) : undefined
+    if (!op) return fail(MESSAGES.unknownOperation)
+    try {
+      return await run(op, request, reply)
+    } catch (error) {
+      request.log.error({ err: error, operation: op.path }, 'operation failed')
+      return fail(MESSAGES.busy)
+    }
+  })
+}
+
+/**
+ * Envelopes for requests that never reach a handler: a body that cannot be
+ * read, one past the size limit, an unknown address under the API prefix.
+ */
+export function registerApiFallbacks(app: FastifyInstance): void {
+  const isApiPost = (request: FastifyRequest) => request.method === 'POST' && request.url.startsWith(API_PREFIX)
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (isApiPost(request)) {
+      if (status >= 500) request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed')
+      const message = status === 413 ? MESSAGES.tooLong : status < 500 ? MESSAGES.badInput : MESSAGES.busy
+      return reply.code(200).send(fail(message))
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    return reply.code(status).send(error)
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPost(request)) return reply.code(200).send(fail(MESSAGES.unknownOperation))
+    return reply.code(404).send({ error: 'Not Found' })
+  })
+}

@@ -1,0 +1,37 @@
+import path from 'node:path'
+import type { Settings } from '../services'
+
+// Settings of the server, read from the environment once at start.
+
+const MB = 1024 * 1024
+
+function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < min) throw new Error(`setting ${name} must be a number of at least ${min}, got "${raw}"`)
+  return value
+}
+
+/** On for the texts "1", "true", "yes" and "on". */
+export function flagSetting(raw: string | undefined): boolean {
+  return raw !== undefined && ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase())
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
+    development: flagSetting(env.VANTRO_DEV),
+    maxImageBytes: Math.floor(numberSetting(env, 'MAX_IMAGE_MB', 10, 0.001) * MB),
+    maxVideoBytes: Math.floor(numberSetting(env, 'MAX_VIDEO_MB', 50, 0.001) * MB),
+    maxAudioBytes: Math.floor(numberSetting(env, 'MAX_AUDIO_MB', 5, 0.001) * MB),
+    sessionDays: numberSetting(env, 'SESSION_DAYS', 30, 0.001),
+  }
+}
+
+/** Where the server listens: PORT (8090; 0 picks a free port) and HOST (localhost). */
+export function listenFromEnv(env: NodeJS.ProcessEnv = process.env): { port: number; host: string } {
+  const port = numberSetting(env, 'PORT', 8090, 0)
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`setting PORT must be a port number, got "${env.PORT}"`)
+  return { port, host: env.HOST?.trim() || 'localhost' }
+}

@@ -1,0 +1,146 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { HttpTransport } from '../app/platform/types'
+import { buildServer } from './app'
+import { migrate, openDatabase, type Db } from './db'
+import { seedDatabase } from './db/seed'
+import { SESSION_COOKIE, Sessions } from './http/sessions'
+import type { Services, Settings } from './services'
+import { createLocalServices } from './services/index'
+import { settingsFromEnv } from './services/settings'
+
+// A whole server for tests: in-memory SQLite, seeded, development services,
+// and a transport that answers the app's requests through Fastify's inject
+// and keeps cookies like a browser does.
+
+export interface TestServerOptions {
+  /** Seed the reference data and demo users (default true). */
+  seed?: boolean
+  settings?: Partial<Settings>
+  /** The clock of the services; tests may also replace services.now later. */
+  now?: () => number
+}
+
+export interface CookieTransport extends HttpTransport {
+  /** The cookies the transport holds, by name. */
+  cookies(): Record<string, string>
+  setCookie(name: string, value: string): void
+  clearCookies(): void
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  services: Services
+  transport: CookieTransport
+  /** SMS messages sent so far, oldest first. */
+  outbox(): { phone: string; text: string }[]
+  /** Opens a session for the user and gives its cookie to the transport. */
+  login(userId: string): Promise<void>
+  close(): Promise<void>
+}
+
+interface InjectedCookie { name: string; value: string; maxAge?: number; expires?: Date }
+
+function quoteName(name: string): string {
+  return name.replace(/[\r\n]/g, ' ').replace(/"/g, '%22')
+}
+
+/** A multipart/form-data body, built by hand so it does not depend on the test environment's FormData. */
+async function multipartBody(
+  parts: { key: string; file: Blob; name: string }[],
+  fields: Record<string, string>,
+): Promise<{ body: Buffer; contentType: string }> {
+  const boundary = `----vantro${randomBytes(12).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const [key, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(key)}"\r\n\r\n`), Buffer.from(value, 'utf8'), Buffer.from('\r\n'))
+  }
+  for (const part of parts) {
+    const type = part.file.type || 'application/octet-stream'
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(part.key)}"; filename="${quoteName(part.name)}"\r\nContent-Type: ${type}\r\n\r\n`),
+      Buffer.from(await part.file.arrayBuffer()),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+export function injectTransport(app: FastifyInstance): CookieTransport {
+  const jar = new Map<string, string>()
+
+  const keep = (cookies: InjectedCookie[]) => {
+    for (const c of cookies) {
+      const gone = c.value === '' || (c.maxAge !== undefined && c.maxAge <= 0) || (c.expires !== undefined && c.expires.getTime() <= Date.now())
+      if (gone) jar.delete(c.name)
+      else jar.set(c.name, c.value)
+    }
+  }
+
+  async function send(url: string, payload: string | Buffer, contentType: string, timeoutMs: number) {
+    const { pathname, search } = new URL(url, 'http://localhost')
+    const headers: Record<string, string> = { 'content-type': contentType }
+    if (jar.size > 0) headers.cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ')
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs)
+    })
+    try {
+      const response = await Promise.race([app.inject({ method: 'POST', url: pathname + search, payload, headers }), timeout])
+      keep(response.cookies as InjectedCookie[])
+      return { status: response.statusCode, text: response.body }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    postForm(url, fields, timeoutMs) {
+      return send(url, new URLSearchParams(fields).toString(), 'application/x-www-form-urlencoded', timeoutMs)
+    },
+    async postMultipart(url, parts, fields, timeoutMs) {
+      const { body, contentType } = await multipartBody(parts, fields)
+      return send(url, body, contentType, timeoutMs)
+    },
+    cookies: () => Object.fromEntries(jar),
+    setCookie: (name, value) => void jar.set(name, value),
+    clearCookies: () => jar.clear(),
+  }
+}
+
+export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-test-'))
+  const settings: Settings = { ...settingsFromEnv({}), dataDir, development: true, ...options.settings }
+  const services = createLocalServices(settings)
+  if (options.now) services.now = options.now
+
+  const db = openDatabase(':memory:')
+  await migrate(db)
+  if (options.seed !== false) await seedDatabase(db)
+  const { app } = await buildServer({ services, db })
+  await app.ready()
+  const transport = injectTransport(app)
+  const sessions = new Sessions(db, services)
+
+  return {
+    app,
+    db,
+    services,
+    transport,
+    outbox: () => (services.outbox?.messages() ?? []).map(({ phone, text }) => ({ phone, text })),
+    async login(userId: string) {
+      const id = await sessions.open(userId)
+      transport.setCookie(SESSION_COOKIE, id)
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
