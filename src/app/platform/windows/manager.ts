@@ -1,0 +1,392 @@
+// The window manager: one document, many windows. Every screen is a page shown
+// in a window; windows stack in the order they are opened (or shown again), a
+// window may hold child windows inside its own area (the main window's tabs),
+// and windows talk to each other only through named page events.
+//
+// The state is plain Vue reactivity, so the shell components (WindowHost,
+// WindowChildren) render exactly what the manager holds.
+import { markRaw, shallowReactive, type Component } from 'vue'
+
+export type OpenAnimation = 'slide-in-right' | 'none'
+export type ShowAnimation = 'fade-in'
+
+export interface AppWindow {
+  /** The id the opener gave; by default the page path. Unique among open windows. */
+  readonly id: string
+  /** Page path in the registry, e.g. "login/login". */
+  readonly page: string
+  /** What the opener gave the window; kept when the window is shown again. */
+  readonly startValues: Readonly<Record<string, unknown>>
+  /** The window that opened this one; it may be closed by now. */
+  readonly opener?: AppWindow
+  /** Set for a child window, which lives inside its parent's area. */
+  readonly parent?: AppWindow
+  readonly visible: boolean
+}
+
+export interface OpenOptions {
+  /** Window id; defaults to the page path. */
+  id?: string
+  /** How the window comes in; default slide-in-right. */
+  animation?: OpenAnimation
+  /** Animation length in ms; default 250. */
+  duration?: number
+  /** Opens the window as a child inside this window's area. */
+  parent?: AppWindow
+  /** Opens the window without showing it (a tab that is not on show). */
+  hidden?: boolean
+  /**
+   * The window that opens this one. Defaults to the parent for a child window,
+   * otherwise to the innermost window on show: the top window, or its tab on show.
+   */
+  opener?: AppWindow
+}
+
+export interface ShowOptions {
+  animation?: ShowAnimation
+  /** Animation length in ms; default 300. */
+  duration?: number
+}
+
+export type WindowTarget = AppWindow | string
+export type EventDetail = Record<string, unknown>
+export type EventHandler = (detail: EventDetail) => void
+export type BeforeBackHook = () => void | boolean | Promise<void | boolean>
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface WindowManager {
+  open(page: string, startValues?: Record<string, unknown>, options?: OpenOptions): AppWindow
+  /** The top visible top-level window. */
+  current(): AppWindow | undefined
+  find(id: string): AppWindow | undefined
+  /** Every open window, children included, in opening order. */
+  all(): AppWindow[]
+  show(target: WindowTarget, options?: ShowOptions): void
+  hide(target: WindowTarget): void
+  /** Closes the window and, with it, its child windows. */
+  close(target: WindowTarget): void
+  /** Closes every window but this one, its parents and its children. */
+  closeAllBut(win: AppWindow): void
+  /**
+   * Runs the current window's before-back hooks, then closes it unless a hook
+   * answered false. The last window on show is never closed: there is nothing
+   * beneath it to go back to.
+   */
+  back(): Promise<void>
+  /** Delivers a page event to that window's listeners; a closed or absent target gets nothing. */
+  fire(target: WindowTarget | undefined, event: string, detail?: EventDetail): void
+}
+
+export const DEFAULT_OPEN_MS = 250
+export const DEFAULT_FADE_MS = 300
+
+export interface AnimationRequest {
+  name: 'slide-in-right' | 'fade-in'
+  duration: number
+  /** Grows with every request, so the layer plays each request once. */
+  token: number
+}
+
+/** What the manager keeps about a window beyond what pages see. */
+export interface WindowState {
+  /** Unique per window instance (a reopened id gets a new one): the render key. */
+  readonly key: number
+  /** Stacking position: higher is nearer the top. */
+  z: number
+  closed: boolean
+  /** The page component once loaded; undefined meanwhile (a blank layer shows). */
+  component: Component | undefined
+  /** Settles when the page component has loaded (or failed to). */
+  ready: Promise<void>
+  animation: AnimationRequest | undefined
+  /** Whether a swipe from the left edge goes back from this window. */
+  swipeBack: boolean
+  readonly listeners: Map<string, Set<EventHandler>>
+  readonly beforeBack: BeforeBackHook[]
+  readonly timeouts: Set<number>
+  readonly intervals: Set<number>
+  backing: Promise<void> | undefined
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] }
+
+const states = new WeakMap<AppWindow, WindowState>()
+let nextKey = 1
+let nextToken = 1
+
+/** The manager's inner record of a window; undefined for an object that is no window. */
+export function windowState(win: AppWindow): WindowState | undefined {
+  return states.get(win)
+}
+
+export function isOpen(win: AppWindow | undefined): win is AppWindow {
+  const state = win && states.get(win)
+  return !!state && !state.closed
+}
+
+export function createWindowManager(resolvePage: (page: string) => PageLoader | undefined): WindowManager {
+  // Opening order, children included. Holds the windows' reactive proxies.
+  const opened = shallowReactive<AppWindow[]>([])
+  const byId = new Map<string, AppWindow>()
+  const loaded = new Map<string, Promise<Component | undefined>>()
+  let topZ = 0
+
+  function loadPage(page: string): Promise<Component | undefined> {
+    let loading = loaded.get(page)
+    if (!loading) {
+      const loader = resolvePage(page)
+      if (!loader) {
+        console.error(`no page registered at ${page}`)
+        return Promise.resolve(undefined)
+      }
+      loading = loader().then(
+        (module) => markRaw(module.default),
+        (error: unknown) => {
+          loaded.delete(page) // a chunk that failed to load may load next time
+          console.error(`page ${page} failed to load`, error)
+          return undefined
+        },
+      )
+      loaded.set(page, loading)
+    }
+    return loading
+  }
+
+  function resolve(target: WindowTarget | undefined): AppWindow | undefined {
+    const win = typeof target === 'string' ? byId.get(target) : target
+    return isOpen(win) ? win : undefined
+  }
+
+  function childrenOf(win: AppWindow): AppWindow[] {
+    return opened.filter((w) => w.parent === win)
+  }
+
+  function topOf(list: AppWindow[]): AppWindow | undefined {
+    let top: AppWindow | undefined
+    for (const w of list) if (w.visible && (!top || states.get(w)!.z > states.get(top)!.z)) top = w
+    return top
+  }
+
+  function topLevelOnShow(): AppWindow[] {
+    return opened.filter((w) => !w.parent && w.visible)
+  }
+
+  function innermostOnShow(win: AppWindow | undefined): AppWindow | undefined {
+    let inner = win
+    for (let child = inner && topOf(childrenOf(inner)); child; child = topOf(childrenOf(child))) inner = child
+    return inner
+  }
+
+  function animate(win: AppWindow, name: AnimationRequest['name'], duration: number): void {
+    states.get(win)!.animation = { name, duration, token: nextToken++ }
+  }
+
+  function raise(win: AppWindow): void {
+    states.get(win)!.z = ++topZ
+  }
+
+  function endWindow(state: WindowState): void {
+    state.closed = true
+    for (const id of state.timeouts) clearTimeout(id)
+    for (const id of state.intervals) clearInterval(id)
+    state.timeouts.clear()
+    state.intervals.clear()
+    state.listeners.clear()
+    state.beforeBack.length = 0
+  }
+
+  const manager: WindowManager = {
+    open(page, startValues = {}, options = {}) {
+      const id = options.id ?? page
+      const animation = options.animation ?? 'slide-in-right'
+      const duration = options.duration ?? DEFAULT_OPEN_MS
+      const existing = byId.get(id)
+      if (existing) {
+        // Shown again on top, with its old state and start values.
+        const onTop = existing.visible && (existing.parent ? topOf(childrenOf(existing.parent)) : manager.current()) === existing
+        if (!onTop) {
+          ;(existing as Writable<AppWindow>).visible = true
+          raise(existing)
+          if (animation !== 'none') animate(existing, animation, duration)
+        }
+        return existing
+      }
+      if (options.parent && !isOpen(options.parent)) throw new Error(`cannot open ${id} inside a closed window`)
+      const win = shallowReactive<Writable<AppWindow>>({
+        id,
+        page,
+        startValues: Object.freeze({ ...startValues }),
+        opener: options.opener ?? options.parent ?? innermostOnShow(manager.current()),
+        parent: options.parent,
+        visible: !options.hidden,
+      }) as AppWindow
+      const state: WindowState = shallowReactive({
+        key: nextKey++,
+        z: ++topZ,
+        closed: false,
+        component: undefined,
+        ready: Promise.resolve(),
+        animation: undefined,
+        swipeBack: true,
+        listeners: new Map(),
+        beforeBack: [],
+        timeouts: new Set(),
+        intervals: new Set(),
+        backing: undefined,
+      }) as WindowState
+      states.set(win, state)
+      if (animation !== 'none' && !options.hidden) animate(win, animation, duration)
+      state.ready = loadPage(page).then((component) => {
+        if (!state.closed) state.component = component
+      })
+      byId.set(id, win)
+      opened.push(win)
+      return win
+    },
+
+    current() {
+      return topOf(topLevelOnShow())
+    },
+
+    find(id) {
+      return byId.get(id)
+    },
+
+    all() {
+      return [...opened]
+    },
+
+    show(target, options = {}) {
+      const win = resolve(target)
+      if (!win) return
+      ;(win as Writable<AppWindow>).visible = true
+      raise(win)
+      if (options.animation === 'fade-in') animate(win, 'fade-in', options.duration ?? DEFAULT_FADE_MS)
+    },
+
+    hide(target) {
+      const win = resolve(target)
+      if (win) (win as Writable<AppWindow>).visible = false
+    },
+
+    close(target) {
+      const win = resolve(target)
+      if (!win) return
+      for (const child of childrenOf(win)) manager.close(child)
+      endWindow(states.get(win)!)
+      byId.delete(win.id)
+      opened.splice(opened.indexOf(win), 1)
+    },
+
+    closeAllBut(win) {
+      const keep = new Set<AppWindow>()
+      for (let w: AppWindow | undefined = win; w; w = w.parent) keep.add(w)
+      const addChildren = (w: AppWindow) => {
+        for (const child of childrenOf(w)) {
+          keep.add(child)
+          addChildren(child)
+        }
+      }
+      addChildren(win)
+      for (const w of [...opened]) if (!keep.has(w)) manager.close(w)
+    },
+
+    back() {
+      const win = manager.current()
+      if (!win || topLevelOnShow().length <= 1) return Promise.resolve()
+      const state = states.get(win)!
+      // A second back while the hooks of the first still run is the same back.
+      if (state.backing) return state.backing
+      const run = (async () => {
+        try {
+          for (const hook of [...state.beforeBack]) {
+            let answer: void | boolean = undefined
+            try {
+              answer = await hook()
+            } catch (error) {
+              // A broken hook must not trap the user in the window.
+              console.error(`before-back hook of ${win.id} failed`, error)
+            }
+            if (answer === false) return
+          }
+          manager.close(win)
+        } finally {
+          state.backing = undefined
+        }
+      })()
+      // With no hook the window is closed already; only a running hook needs remembering.
+      if (!state.closed) state.backing = run
+      return run
+    },
+
+    fire(target, event, detail = {}) {
+      const win = resolve(target)
+      if (!win) return
+      const handlers = states.get(win)!.listeners.get(event)
+      if (!handlers) return
+      for (const handler of [...handlers]) {
+        try {
+          handler(detail)
+        } catch (error) {
+          // The firing page goes on (typically to go back) whatever the listener does.
+          console.error(`listener for ${event} in ${win.id} failed`, error)
+        }
+      }
+    },
+  }
+  return manager
+}
+
+/** Registers a page-event listener on a window; answers the removal. */
+export function addWindowListener(win: AppWindow, event: string, handler: EventHandler): () => void {
+  const state = states.get(win)
+  if (!state || state.closed) return () => {}
+  let handlers = state.listeners.get(event)
+  if (!handlers) state.listeners.set(event, (handlers = new Set()))
+  handlers.add(handler)
+  return () => handlers.delete(handler)
+}
+
+/** Registers a hook run before the window goes back; answers the removal. */
+export function addBeforeBack(win: AppWindow, hook: BeforeBackHook): () => void {
+  const state = states.get(win)
+  if (!state || state.closed) return () => {}
+  state.beforeBack.push(hook)
+  return () => {
+    const at = state.beforeBack.indexOf(hook)
+    if (at >= 0) state.beforeBack.splice(at, 1)
+  }
+}
+
+export interface WindowTimers {
+  setInterval(fn: () => void, ms: number): number
+  setTimeout(fn: () => void, ms: number): number
+  clear(id: number): void
+}
+
+/** Timers owned by a window: they end when it closes. A closed window starts none (answers 0). */
+export function timersOf(win: AppWindow): WindowTimers {
+  const state = states.get(win)
+  return {
+    setTimeout(fn, ms) {
+      if (!state || state.closed) return 0
+      const id = setTimeout(() => {
+        state.timeouts.delete(id)
+        fn()
+      }, ms) as unknown as number
+      state.timeouts.add(id)
+      return id
+    },
+    setInterval(fn, ms) {
+      if (!state || state.closed) return 0
+      const id = setInterval(fn, ms) as unknown as number
+      state.intervals.add(id)
+      return id
+    },
+    clear(id) {
+      if (!state) return
+      if (state.timeouts.delete(id)) clearTimeout(id)
+      if (state.intervals.delete(id)) clearInterval(id)
+    },
+  }
+}

@@ -1,0 +1,94 @@
+// Screen tests: mounts the whole window host in happy-dom with one page open
+// as the only window, over the fake phone services (and, when the test gives
+// one, the real server's transport).
+import { afterEach, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import WindowHost from '../components/shell/WindowHost.vue'
+import { installPlatform, type HttpTransport } from '../platform'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import {
+  hasPage, resetWindows, windows, windowState, type AppWindow, type PageLoader, type WindowManager,
+} from '../platform/windows'
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  win: AppWindow
+  platform: FakePlatform
+  windows: WindowManager
+}
+
+export interface MountPageOptions {
+  platform?: FakePlatform
+  /** Test-only pages, added over the registry. */
+  pages?: Record<string, PageLoader>
+}
+
+let mounted: VueWrapper | undefined
+let inFlight = 0
+const counted = new WeakSet<HttpTransport>()
+
+/** Counts the requests under way, so settle() can wait for their answers. */
+function countRequests(http: HttpTransport): void {
+  if (counted.has(http)) return
+  counted.add(http)
+  const { postForm, postMultipart } = http
+  const counting = <A extends unknown[], R>(send: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      inFlight++
+      return Promise.resolve()
+        .then(() => send.apply(http, args))
+        .finally(() => inFlight--)
+    }
+  http.postForm = counting(postForm)
+  http.postMultipart = counting(postMultipart)
+}
+
+function unmountAll(): void {
+  mounted?.unmount()
+  mounted = undefined
+  resetWindows()
+}
+
+// Each test starts from no window; windows left by the last one end here
+// (their timers and listeners with them).
+afterEach(unmountAll)
+
+export async function mountPage(
+  page: string,
+  startValues: Record<string, unknown> = {},
+  options: MountPageOptions = {},
+): Promise<MountedPage> {
+  unmountAll()
+  resetWindows({ pages: options.pages })
+  if (!hasPage(page)) throw new Error(`no page registered at ${page}`)
+  const platform = options.platform ?? createFakePlatform()
+  installPlatform(platform)
+  countRequests(platform.http)
+  const wrapper = mount(WindowHost, { attachTo: document.body })
+  mounted = wrapper
+  const manager = windows()
+  const win = manager.open(page, startValues, { animation: 'none' })
+  await windowState(win)!.ready
+  await settle()
+  return { wrapper, win, platform, windows: manager }
+}
+
+/** How many quiet rounds settle() waits for, and how many rounds at most while requests are under way. */
+const QUIET_ROUNDS = 3
+const MAX_ROUNDS = 60
+
+/**
+ * Lets everything in flight finish: promises, timers due now, requests under
+ * way (a request a test holds on purpose is waited for a bounded while only),
+ * and the re-render that follows.
+ */
+export async function settle(): Promise<void> {
+  let quiet = 0
+  for (let round = 0; round < MAX_ROUNDS && quiet < QUIET_ROUNDS; round++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+    quiet = inFlight === 0 ? quiet + 1 : 0
+  }
+}
