@@ -60,7 +60,9 @@ export function dateText(message: string = MESSAGES.badInput) {
     .string({ error: message })
     .regex(DATE, { error: message })
     .refine((value) => {
-      const [, y, m, d] = DATE.exec(value)!.map(Number)
+      const match = DATE.exec(value)
+      if (!match) return false
+      const [, y, m, d] = match.map(Number)
       const date = new Date(Date.UTC(y, m - 1, d))
       return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
     }, { error: message })
