@@ -166,3 +166,12 @@ function discardBody(request: FastifyRequest): void {
   raw.unpipe()
   raw.resume()
 }
+
+/**
+ * The answer of a picture upload: one file answers its address; several
+ * answer each address followed by "," (the screens drop one trailing comma).
+ */
+export function uploadedAddresses(uploads: StoredUpload[]): string {
+  if (uploads.length === 1) return uploads[0].url
+  return uploads.map((u) => `${u.url},`).join('')
+}
