@@ -10,6 +10,8 @@ import { hashPassword, verifyPassword } from '../auth/passwords'
 import { clearAttempts, takeAttempt, TOO_MANY_TRIES } from '../auth/loginAttempts'
 import { checkCode, consumeCode, CODE_REFUSED, issueCode, withdrawCode } from '../auth/smsCodes'
 import * as rules from '../auth/rules'
+import { MESSAGES } from '../http/envelope'
+import { uploadedAddresses } from '../http/uploads'
 
 const SIGN_IN_REFUSED = '账号或密码错误'
 
@@ -255,3 +257,18 @@ async function sendCode(ctx: OperationContext, phone: string, purpose: SmsPurpos
     throw new Refusal('短信发送失败，请稍后再试')
   }
 }
+
+// Pictures uploaded ahead of the record that uses them (an avatar during
+// registration, before any account exists; the photos of a dynamic or a
+// review). A dynamic's list may carry its video along. Answers the stored
+// addresses.
+defineOperation({
+  module: 'user',
+  name: 'uploadFile',
+  fields: z.object({}),
+  multipart: { kinds: ['image', 'video'], maxFiles: 10 },
+  handler(_input, ctx) {
+    if (ctx.uploads.length === 0) throw new Refusal(MESSAGES.noFile)
+    return uploadedAddresses(ctx.uploads)
+  },
+})
