@@ -202,6 +202,8 @@ defineOperation({
       await db.updateTable('user').set({ password_hash: passwordHash }).where('id', '=', user.id).execute()
       // The owner has proved the number: earlier failed tries no longer hold the account locked.
       await clearAttempts(db, phone)
+      // Whoever signed in with the old password is signed out.
+      await db.deleteFrom('session').where('user_id', '=', String(user.id)).execute()
     })
     return null
   },

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { hashPassword, verifyPassword } from './passwords'
+
+describe('password hashes', () => {
+  it('verifies the password it was made from and no other', async () => {
+    const stored = await hashPassword('demo123')
+    expect(await verifyPassword('demo123', stored)).toBe(true)
+    expect(await verifyPassword('demo124', stored)).toBe(false)
+    expect(await verifyPassword('Demo123', stored)).toBe(false)
+    expect(await verifyPassword('', stored)).toBe(false)
+  })
+
+  it('salts every hash, so equal passwords are stored differently', async () => {
+    const [a, b] = await Promise.all([hashPassword('demo123'), hashPassword('demo123')])
+    expect(a).not.toBe(b)
+    expect(a).not.toContain('demo123')
+  })
+
+  it.each([
+    ['no hash', null],
+    ['an empty hash', ''],
+    ['a hash of another scheme', 'bcrypt$10$abc'],
+    ['a hash with broken cost', 'scrypt$x$8$1$AAAA$AAAA'],
+    ['a hash without salt', 'scrypt$16384$8$1$$AAAA'],
+  ])('never matches %s', async (_, stored) => {
+    expect(await verifyPassword('demo123', stored)).toBe(false)
+  })
+})
