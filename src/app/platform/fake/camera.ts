@@ -32,24 +32,25 @@ export function createFakeCamera(files: FakeFiles): FakeCamera {
     return files.add(file, name)
   }
 
-  return {
+  const camera: FakeCamera = {
     requests: [],
     nextPhoto: (file) => void photos.push({ file }),
     nextGalleryPick: (file) => void picks.push({ file }),
     nextVideo: (file) => void videos.push({ file }),
     async takePhoto(options) {
-      this.requests.push({ kind: 'photo', camera: options?.camera })
+      camera.requests.push({ kind: 'photo', camera: options?.camera })
       return keep(photos, () => samplePicture(`photo-${++made}.jpg`))
     },
     async recordVideo() {
-      this.requests.push({ kind: 'video' })
+      camera.requests.push({ kind: 'video' })
       return keep(videos, () => samplePicture(`video-${++made}.mp4`, 'video/mp4'))
     },
     async pickFromGallery(media) {
-      this.requests.push({ kind: 'gallery', media })
+      camera.requests.push({ kind: 'gallery', media })
       return keep(picks, () =>
         media === 'video' ? samplePicture(`video-${++made}.mp4`, 'video/mp4') : samplePicture(`gallery-${++made}.jpg`),
       )
     },
   }
+  return camera
 }

@@ -18,12 +18,12 @@ export interface FakeImages extends ImageCompressor {
 export function createFakeImages(files: FakeFiles): FakeImages {
   const holds = new Holds()
   let failures = 0
-  return {
+  const images: FakeImages = {
     calls: [],
     failNext: () => void (failures += 1),
     holdNext: () => holds.holdNext(),
     async compress(path, options) {
-      this.calls.push({ path, ...options })
+      images.calls.push({ path, ...options })
       await holds.pass()
       if (failures > 0) {
         failures -= 1
@@ -36,4 +36,5 @@ export function createFakeImages(files: FakeFiles): FakeImages {
       return { path: written, name: options.name.split('/').pop() ?? options.name, type: 'image/jpeg' }
     },
   }
+  return images
 }
