@@ -54,18 +54,16 @@ export function birthday(value: string, now: number): string {
 }
 
 /**
- * An avatar address: a file stored by this server (a root-relative /vantro_api/
- * path, or an absolute http(s) address of such a path) or, for an account made
- * through WeChat, the http(s) address of the WeChat avatar.
+ * An avatar address: a file served by this server (a root-relative
+ * /vantro_api/ path, as uploads answer it) or, for an account made through
+ * WeChat, the http(s) address of the WeChat avatar.
  */
 export function avatarAddress(value: string, weChatAvatar: boolean): string {
   if (!value) throw new Refusal('头像不能为空')
   const refused = new Refusal('头像地址不正确')
-  if (value.length > AVATAR_MAX || /[\s\\]/u.test(value) || value.startsWith('//')) throw refused
-  if (value.startsWith('/')) {
-    if (!value.startsWith('/vantro_api/')) throw refused
-    return value
-  }
+  if (value.length > AVATAR_MAX || /[\s\\]/u.test(value)) throw refused
+  if (value.startsWith('/vantro_api/')) return value
+  if (!weChatAvatar) throw refused
   let url: URL
   try {
     url = new URL(value)
@@ -73,7 +71,6 @@ export function avatarAddress(value: string, weChatAvatar: boolean): string {
     throw refused
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused
-  if (!weChatAvatar && !url.pathname.startsWith('/vantro_api/')) throw refused
   return value
 }
 

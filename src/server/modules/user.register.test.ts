@@ -125,7 +125,7 @@ describe('phone registration', () => {
     ['a birthday before 1930', { birthday: '1929-12-31' }, '出生日期不正确'],
     ['a birthday that does not exist', { birthday: '1990-02-30' }, '出生日期不正确'],
     ['no avatar', { headImgUrl: '' }, '头像不能为空'],
-    ['an avatar of another site', { headImgUrl: 'https://elsewhere.example/a.png' }, '头像地址不正确'],
+    ['an avatar of another site', { headImgUrl: 'https://elsewhere.example/vantro_api/files/a.png' }, '头像地址不正确'],
     ['an avatar that is script', { headImgUrl: 'javascript:alert(1)' }, '头像地址不正确'],
     ['an avatar outside the stored files', { headImgUrl: '/admin/a.png' }, '头像地址不正确'],
     ['a malformed phone', { phone: '1380000000' }, '手机号码格式不正确'],
