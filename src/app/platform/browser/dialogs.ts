@@ -1,8 +1,18 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
+// The styles of Toast, Dialog and ActionSheet, imported as files (what their style/index modules pull in).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
 import type { ActionSheetOptions, Dialogs } from '../types'
 
 const TOAST_MS = 2000
@@ -31,8 +41,12 @@ function openActionSheet(options: ActionSheetOptions): Promise<number> {
           closeOnClickAction: true,
           onSelect: (_action: unknown, index: number) => answer(index + 1),
           onCancel: () => answer(0),
+          // Vant closes the sheet before it reports the pressed button (on the next tick),
+          // so a close counts as a dismiss only once no select has followed it.
           'onUpdate:show': (value: boolean) => {
-            if (!value) answer(0)
+            if (value) return
+            show.value = false
+            setTimeout(() => answer(0), 0)
           },
           onClosed: () => {
             app.unmount()

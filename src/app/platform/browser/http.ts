@@ -22,7 +22,10 @@ export function createBrowserHttp(): HttpTransport {
     postMultipart(url, parts, fields, timeoutMs) {
       const form = new FormData()
       for (const [key, value] of Object.entries(fields)) form.append(key, value)
-      for (const part of parts) form.append(part.key, part.file, part.name)
+      for (const part of parts) {
+        const file = part.file instanceof File && part.file.name === part.name ? part.file : new File([part.file], part.name, { type: part.file.type })
+        form.append(part.key, file, part.name)
+      }
       return send(url, form, timeoutMs)
     },
   }

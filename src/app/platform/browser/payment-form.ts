@@ -9,17 +9,27 @@ export interface PaymentFrame {
   remove(): void
 }
 
+const NAMED: Record<string, string> = { quot: '"', amp: '&', lt: '<', gt: '>', apos: "'", nbsp: '\u00a0' }
+
+/** One named reference, such as "&hellip;", through the HTML parser; the text holds no "<", so no markup can arise. */
+function decodeNamed(reference: string): string {
+  const area = document.createElement('textarea')
+  area.innerHTML = reference
+  return area.value
+}
+
 /**
  * The gateway texts were meant to be written into form markup, where a
  * character reference (such as "&quot;") stands for its character; the form
  * here is built from values, so the texts are decoded the same way first.
- * A textarea parses its content as text, so no markup can come alive here.
  */
 export function decodeCharacterReferences(text: string): string {
   if (!text.includes('&')) return text
-  const area = document.createElement('textarea')
-  area.innerHTML = text
-  return area.value
+  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z][a-zA-Z0-9]{1,31}));/g, (whole, dec, hex, name) => {
+    if (name) return NAMED[name] ?? decodeNamed(whole)
+    const code = dec ? Number(dec) : parseInt(hex, 16)
+    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : '\ufffd'
+  })
 }
 
 let frames = 0
