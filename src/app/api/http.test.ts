@@ -3,7 +3,9 @@ import { ref } from 'vue'
 import type { Envelope, FlagName } from '../../contract/envelope'
 import { installPlatform } from '../platform'
 import { createFakePlatform, createFakeTransport, okAnswer, type FakeAnswer, type FakePlatform, type FakeTransport } from '../platform/fake'
+import { myUtils } from '../myUtils'
 import { failureText, flag, listOf, nestedData, post, succeeded, upload } from './http'
+import { warnIfOffline } from './network'
 
 let phone: FakePlatform
 let transport: FakeTransport
@@ -156,4 +158,31 @@ describe('upload()', () => {
     expect(transport.requests).toEqual([])
     expect(phone.dialogs.waitingShown).toBe(0)
   })
+})
+
+describe('the network-state test and the settings object', () => {
+  it('warns at the top of the screen only when offline', () => {
+    expect(warnIfOffline()).toBe(false)
+    expect(phone.dialogs.toasts).toEqual([])
+    phone.network.setOffline(true)
+    expect(warnIfOffline()).toBe(true)
+    expect(phone.dialogs.toasts).toEqual([{ message: '似乎已断开与互联网的连接', top: true }])
+  })
+
+  it('toasts a text, or the general failure text when it is empty', () => {
+    myUtils.toastMsg('已保存')
+    myUtils.toastMsg('')
+    myUtils.toastMsg(undefined)
+    expect(phone.dialogs.toasts.map((t) => t.message)).toEqual(['已保存', '请求失败，请稍后重试', '请求失败，请稍后重试'])
+    expect(myUtils.watingTime).toBe(3000)
+    expect(myUtils.baseHost).toMatch(/\/vantro_api\/$/)
+  })
+
+  it.each([
+    [5, '05'],
+    ['5', '05'],
+    [12, 12],
+    ['', ''],
+    ['abc', 'abc'],
+  ])('getFullDate(%j) = %j', (value, expected) => expect(myUtils.getFullDate(value)).toBe(expected))
 })
