@@ -21,6 +21,12 @@ export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
  * is locked. Run it inside a transaction so that the read and the write are one step.
  */
 export async function takeAttempt(db: Kysely<Database>, phone: string, now: number): Promise<boolean> {
+  // Counts whose window and lock have both passed mean nothing any more.
+  await db
+    .deleteFrom('login_attempt')
+    .where('window_start', '<=', now - WINDOW_MS)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+    .execute()
   const row = await db.selectFrom('login_attempt').selectAll().where('phone', '=', phone).executeTakeFirst()
   if (row?.locked_until != null && row.locked_until > now) return false
   const fresh = !row || row.locked_until !== null || now - row.window_start >= WINDOW_MS

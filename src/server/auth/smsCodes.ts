@@ -43,7 +43,8 @@ export async function issueCode(
   purpose: SmsPurpose,
   now: number,
 ): Promise<{ id: number; code: string }> {
-  await db.deleteFrom('sms_code').where('phone', '=', phone).where('sent_at', '<=', now - DAY_MS).execute()
+  // Codes older than a day count against nothing any more.
+  await db.deleteFrom('sms_code').where('sent_at', '<=', now - DAY_MS).execute()
   const recent = await db
     .selectFrom('sms_code')
     .select(({ fn }) => [fn.countAll<number>().as('sends'), fn.max('sent_at').as('last')])
