@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // dist/.vite/manifest.json: scripts/report-size.ts reads what the launch window loads.
+    manifest: true,
     chunkSizeWarningLimit: 400,
   },
   server: {

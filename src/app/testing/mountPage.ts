@@ -69,7 +69,9 @@ export async function mountPage(
   mounted = wrapper
   const manager = windows()
   const win = manager.open(page, startValues, { animation: 'none' })
-  await windowState(win)!.ready
+  const state = windowState(win)!
+  await state.ready
+  if (state.loadError) throw state.loadError
   await settle()
   return { wrapper, win, platform, windows: manager }
 }

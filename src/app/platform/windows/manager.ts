@@ -98,6 +98,8 @@ export interface WindowState {
   component: Component | undefined
   /** Settles when the page component has loaded (or failed to). */
   ready: Promise<void>
+  /** Why the page did not load, when it did not. */
+  loadError: unknown
   animation: AnimationRequest | undefined
   /** Whether a swipe from the left edge goes back from this window. */
   swipeBack: boolean
@@ -128,23 +130,20 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
   // Opening order, children included. Holds the windows' reactive proxies.
   const opened = shallowReactive<AppWindow[]>([])
   const byId = new Map<string, AppWindow>()
-  const loaded = new Map<string, Promise<Component | undefined>>()
+  const loaded = new Map<string, Promise<Component | Error>>()
   let topZ = 0
 
-  function loadPage(page: string): Promise<Component | undefined> {
+  /** The page's component, or the error that kept it from loading. */
+  function loadPage(page: string): Promise<Component | Error> {
     let loading = loaded.get(page)
     if (!loading) {
       const loader = resolvePage(page)
-      if (!loader) {
-        console.error(`no page registered at ${page}`)
-        return Promise.resolve(undefined)
-      }
+      if (!loader) return Promise.resolve(new Error(`no page registered at ${page}`))
       loading = loader().then(
         (module) => markRaw(module.default),
         (error: unknown) => {
           loaded.delete(page) // a chunk that failed to load may load next time
-          console.error(`page ${page} failed to load`, error)
-          return undefined
+          return error instanceof Error ? error : new Error(String(error))
         },
       )
       loaded.set(page, loading)
@@ -226,6 +225,7 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
         closed: false,
         component: undefined,
         ready: Promise.resolve(),
+        loadError: undefined,
         animation: undefined,
         swipeBack: true,
         listeners: new Map(),
@@ -236,8 +236,14 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
       }) as WindowState
       states.set(win, state)
       if (animation !== 'none' && !options.hidden) animate(win, animation, duration)
-      state.ready = loadPage(page).then((component) => {
-        if (!state.closed) state.component = component
+      state.ready = loadPage(page).then((loaded) => {
+        if (loaded instanceof Error) {
+          // The layer stays blank; the user can still go back from it.
+          console.error(`page ${page} failed to load`, loaded)
+          state.loadError = loaded
+        } else if (!state.closed) {
+          state.component = loaded
+        }
       })
       byId.set(id, win)
       opened.push(win)

@@ -11,9 +11,19 @@ export interface TouchPoint { clientX: number; clientY: number }
 export interface SwipeTracker {
   /** `left` is the app's left edge in the viewport; `touches` the number of fingers down. */
   start(point: TouchPoint, left: number, touches: number): void
+  /**
+   * Follows a move; answers true while the touch is a swipe back, whose moves
+   * the browser must not also act on. A touch that turns up or down is a
+   * scroll and is let go.
+   */
+  move(point: TouchPoint): boolean
   /** Answers true when the touch that ends here was a swipe back. */
   end(point: TouchPoint): boolean
   cancel(): void
+}
+
+function sideways(from: TouchPoint, to: TouchPoint): { dx: number; dy: number } {
+  return { dx: to.clientX - from.clientX, dy: Math.abs(to.clientY - from.clientY) }
 }
 
 export function createSwipeTracker(): SwipeTracker {
@@ -22,12 +32,17 @@ export function createSwipeTracker(): SwipeTracker {
     start(point, left, touches) {
       from = touches === 1 && point.clientX - left <= SWIPE_EDGE_PX ? point : undefined
     },
+    move(point) {
+      if (!from) return false
+      const { dx, dy } = sideways(from, point)
+      if (dy > Math.abs(dx)) from = undefined
+      return from !== undefined
+    },
     end(point) {
       const start = from
       from = undefined
       if (!start) return false
-      const dx = point.clientX - start.clientX
-      const dy = Math.abs(point.clientY - start.clientY)
+      const { dx, dy } = sideways(start, point)
       return dx > SWIPE_DISTANCE_PX && dy < dx
     },
     cancel() {

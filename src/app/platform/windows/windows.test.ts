@@ -217,8 +217,9 @@ describe('going back', () => {
 
   it('goes back on a swipe from the left edge, unless the window turns the swipe off', async () => {
     const { wrapper, windows: manager } = await mountPage('listener', {}, { pages })
-    const swipe = async (fromX: number, toX: number, toY = 300) => {
+    const swipe = async (fromX: number, toX: number, toY = 300, via?: { clientX: number; clientY: number }) => {
       await wrapper.trigger('touchstart', { touches: [{ clientX: fromX, clientY: 300 }] })
+      if (via) await wrapper.trigger('touchmove', { touches: [via] })
       await wrapper.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: toY }] })
       await settle()
     }
@@ -227,6 +228,7 @@ describe('going back', () => {
     await swipe(40, 200) // starts too far from the edge
     await swipe(5, 60) // too short
     await swipe(5, 120, 420) // more down than sideways
+    await swipe(5, 120, 300, { clientX: 8, clientY: 360 }) // began as a scroll down
     expect(manager.current()?.id).toBe('counter')
     await swipe(5, 120)
     expect(manager.current()?.id).toBe('listener')

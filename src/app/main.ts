@@ -1,0 +1,16 @@
+// Boots the shell: the browser's phone services, the window host, the history
+// binding for the back button, and the launch window, the sign-in page.
+import { createApp } from 'vue'
+import './styles/base.css'
+import WindowHost from './components/shell/WindowHost.vue'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { windows } from './platform/windows'
+import { bindHistory } from './platform/windows/history'
+
+const LAUNCH_PAGE = 'login/login'
+
+installPlatform(createBrowserPlatform())
+createApp(WindowHost).mount('#app')
+windows().open(LAUNCH_PAGE, {}, { animation: 'none' })
+bindHistory(windows(), window)
