@@ -7,7 +7,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/app/**/*.test.ts', 'src/contract/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['src/app/**/*.test.ts', 'src/contract/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Vant's per-component style modules import .css files; let Vite handle them.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

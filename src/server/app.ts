@@ -29,9 +29,12 @@ export interface VantroServer {
   db: Db
 }
 
-const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+// Folders are found from this file's path (not with new URL(..., import.meta.url), which
+// the app's bundler rewrites into asset addresses when screen tests load the server).
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+const REPO_ROOT = path.resolve(HERE, '../..')
 /** Pictures the seed data points at (badges, icons, demo avatars), served at /vantro_api/assets/. */
-export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
+export const ASSETS_DIR = path.join(HERE, 'assets')
 export const ASSETS_ROUTE = `${API_PREFIX}assets/`
 
 export function filesDirOf(services: Services): string {
