@@ -63,7 +63,10 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
     let succeeded = false
     try {
       if (op.actor && op.actor !== 'session' && form[op.actor] !== sessionUserId) return fail(MESSAGES.signInFirst)
-      const parsed = op.fields.safeParse(form, { error: () => MESSAGES.badInput })
+      // A good form takes zod's fast path; only a refused one is parsed again
+      // with the fallback message for checks that carry none of their own.
+      let parsed = op.fields.safeParse(form)
+      if (!parsed.success) parsed = op.fields.safeParse(form, { error: () => MESSAGES.badInput })
       if (!parsed.success) return fail(parsed.error.issues[0]?.message || MESSAGES.badInput)
 
       const ctx: OperationContext = {

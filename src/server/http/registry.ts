@@ -32,7 +32,11 @@ export interface OperationContext {
   openSession(userId: string): Promise<void>
   /** Ends this request's session (sign-out). */
   closeSession(): Promise<void>
-  /** Runs fn in one transaction; use for every handler that writes more than one row. */
+  /**
+   * Runs fn in one transaction; use for every handler that writes more than one row.
+   * Inside fn use only the db it is given: ctx.db and openSession() wait for
+   * the transaction to end, so calling them inside it never returns.
+   */
   transaction<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T>
   /** Files of a multipart operation (empty for form posts). */
   uploads: StoredUpload[]

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import { CompiledQuery, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { readNow } from '../db'
 import type { Services } from '../services'
 
 // Server-side sessions: a random id kept in the `session` table with an
@@ -10,6 +11,7 @@ import type { Services } from '../services'
 export const SESSION_COOKIE = 'vantro_sid'
 const SESSION_ID = /^[0-9a-f]{64}$/
 const DAY_MS = 24 * 60 * 60 * 1000
+const LIVE_SESSION_SQL = 'select user_id from session where id = ? and expires_at > ?'
 
 export class Sessions {
   constructor(
@@ -36,13 +38,13 @@ export class Sessions {
   /** The user of a live session, or undefined for no, a malformed, an unknown or an expired id. */
   async userOf(id: string | undefined): Promise<string | undefined> {
     if (!id || !SESSION_ID.test(id)) return undefined
-    const row = await this.db
-      .selectFrom('session')
-      .select('user_id')
-      .where('id', '=', id)
-      .where('expires_at', '>', this.services.now())
-      .executeTakeFirst()
-    return row?.user_id
+    // Every request with a cookie asks this: a direct read when the
+    // connection is idle, else the query waits its turn behind Kysely's.
+    const parameters = [id, this.services.now()]
+    const direct = readNow<{ user_id: string }>(this.db, LIVE_SESSION_SQL, parameters)
+    if (direct !== 'busy') return direct.row?.user_id
+    const { rows } = await this.db.executeQuery<{ user_id: string }>(CompiledQuery.raw(LIVE_SESSION_SQL, parameters))
+    return rows[0]?.user_id
   }
 
   async close(id: string | undefined): Promise<void> {

@@ -84,7 +84,7 @@ type Part = { key: string; data: Buffer; name?: string; type?: string }
 async function upload(op: string, parts: Part[], fields: Record<string, string> = {}) {
   const { status, text } = await server.transport.postMultipart(
     `http://localhost/vantro_api/${op}.jhtml`,
-    parts.map((p) => ({ key: p.key, name: p.name ?? 'photo.jpg', file: new Blob([p.data], { type: p.type ?? 'image/jpeg' }) })),
+    parts.map((p) => ({ key: p.key, name: p.name ?? 'photo.jpg', file: new Blob([new Uint8Array(p.data)], { type: p.type ?? 'image/jpeg' }) })),
     fields,
     5000,
   )
