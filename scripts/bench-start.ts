@@ -67,24 +67,24 @@ async function buildBlank(folder: string, outDir: string): Promise<void> {
   await build({ configFile: join(repo, 'vite.config.ts'), root: folder, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 }
 
-// Records, in the page's own clock (ms since navigation start), the first moment
-// an enabled "登录" button is in the document.
-function watchForSignInButton() {
-  const marked = window as unknown as { __signInReady?: number }
+// Reports, in the page's own clock (ms since navigation start), the first moment
+// an enabled "登录" button is in the document. It tells through a console
+// message, so that no polling from the bench takes the page's time. Kept as
+// text: the page runs it as it is.
+const READY_MESSAGE = 'sign-in-ready'
+const WATCH_FOR_SIGN_IN_BUTTON = `(() => {
   const check = () => {
-    if (marked.__signInReady !== undefined) return
     for (const button of document.querySelectorAll('button')) {
-      if (button.textContent?.trim() === '登录' && !button.disabled) {
-        marked.__signInReady = performance.now()
+      if (button.textContent.trim() === '登录' && !button.disabled) {
         observer.disconnect()
+        console.debug('${READY_MESSAGE}', performance.now())
         return
       }
     }
   }
   const observer = new MutationObserver(check)
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'] })
-  document.addEventListener('DOMContentLoaded', check)
-}
+})()`
 
 async function timeOnce(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -92,13 +92,11 @@ async function timeOnce(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(watchForSignInButton)
+    await page.addInitScript({ content: WATCH_FOR_SIGN_IN_BUTTON })
+    const ready = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(READY_MESSAGE), timeout: READY_TIMEOUT_MS })
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(() => (window as unknown as { __signInReady?: number }).__signInReady, undefined, {
-      timeout: READY_TIMEOUT_MS,
-      polling: 100,
-    })
-    return (await handle.jsonValue()) as number
+    const message = await ready
+    return Number(message.text().slice(READY_MESSAGE.length))
   } finally {
     await context.close()
   }
