@@ -6,9 +6,13 @@ export function isPhoneNumber(value: string): boolean {
   return /^1[3-9]\d{9}$/.test(value)
 }
 
-/** Keeps only the digits of typed or pasted text. */
-export function digitsOnly(value: string): string {
-  return value.replace(/\D/g, '')
+/**
+ * Keeps only the digits of typed or pasted text, then the first `max` of them.
+ * The cut comes after the clean-up, so "138 0000 0001" keeps all 11 digits
+ * (a native maxlength would cut the text before its blanks are removed).
+ */
+export function digitsOnly(value: string, max = Infinity): string {
+  return value.replace(/\D/g, '').slice(0, max)
 }
 
 /**
