@@ -16,6 +16,9 @@ async function mainWindow(os: OsName = 'android') {
   // the publish chooser asks for its categories when its window starts
   const http = createFakeTransport(() => okAnswer([]))
   const mounted = await mountPage('index', {}, { platform: createFakePlatform({ os, http }) })
+  // the tab pages load on their own after the main window
+  await Promise.all(mounted.windows.all().map((w) => windowState(w)!.ready))
+  await settle()
   return { ...mounted, http }
 }
 
@@ -75,6 +78,7 @@ describe('main window', () => {
     await tapTab(wrapper, PUBLISH)
     await settle()
     const requests = http.requests.length
+    expect(requests).toBe(1)
     const chooser = windows.find(PUBLISH)
     const show = vi.spyOn(windows, 'show')
     const hide = vi.spyOn(windows, 'hide')
