@@ -212,6 +212,26 @@ describe('WeChat registration', () => {
     expect(await userCount()).toBe(3)
   })
 
+  it('registers with the code the sign-in already exchanged, once, and only within ten minutes', async () => {
+    // The app's road: findByOpenId uses the code up with WeChat, then the fan profile registers with it.
+    const code = authorize('wx-road')
+    expect(await kit.post('userAccount/findByOpenId', { openId: 'wx-road', clientId: '', code })).toMatchObject({ returnCode: 'fail' })
+    const taken = await kit.post('user/register', weChatForm('wx-road', code, { nickName: '追风少年' }))
+    expect(taken.returnMsg).toBe('用户名已存在')
+    const registered = await kit.post('user/register', weChatForm('wx-road', code))
+    expect(registered.returnCode).toBe('success')
+    expect(await kit.post('user/register', weChatForm('wx-road', code, { nickName: '又一个' }))).toMatchObject({ returnCode: 'fail' })
+
+    const late = authorize('wx-late')
+    await kit.post('userAccount/findByOpenId', { openId: 'wx-late', clientId: '', code: late })
+    kit.advance(10 * 60 * 1000 + 1)
+    expect(await kit.post('user/register', weChatForm('wx-late', late, { nickName: '迟到者' }))).toMatchObject({ returnMsg: '微信授权失败' })
+    // A kept code proves only its own open id.
+    const other = authorize('wx-mine')
+    await kit.post('userAccount/findByOpenId', { openId: 'wx-mine', clientId: '', code: other })
+    expect(await kit.post('user/register', weChatForm('wx-thief', other, { nickName: '冒名者' }))).toMatchObject({ returnMsg: '微信授权失败' })
+  })
+
   it('registers an open id once', async () => {
     const answer = await kit.post('user/register', weChatForm('wx-demo-openid', authorize('wx-demo-openid')))
     expect(answer).toMatchObject({ returnCode: 'fail', returnMsg: '该微信已注册' })

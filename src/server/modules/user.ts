@@ -10,7 +10,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords'
 import { clearAttempts, takeAttempt, TOO_MANY_TRIES } from '../auth/loginAttempts'
 import { checkCode, consumeCode, CODE_REFUSED, issueCode, withdrawCode } from '../auth/smsCodes'
 import * as rules from '../auth/rules'
-import { MESSAGES } from '../http/envelope'
+import { useGrant } from '../auth/wechatGrants'
 import { uploadedAddresses } from '../http/uploads'
 
 const SIGN_IN_REFUSED = '账号或密码错误'
@@ -134,8 +134,8 @@ defineOperation({
     let codeId: number | undefined
     let passwordHash: string | null = null
     if (weChat) {
-      if (!input.wxCode || !(await ctx.services.wechat.verify(input.openid, input.wxCode))) throw new Refusal('微信授权失败')
       await assertAvailable(ctx.db, account)
+      if (!(await useGrant(ctx.db, ctx.services, input.openid, input.wxCode))) throw new Refusal('微信授权失败')
     } else {
       rules.newPassword(input.password)
       await assertAvailable(ctx.db, account)
@@ -263,14 +263,12 @@ async function sendCode(ctx: OperationContext, phone: string, purpose: SmsPurpos
 // Pictures uploaded ahead of the record that uses them (an avatar during
 // registration, before any account exists; the photos of a dynamic or a
 // review). A dynamic's list may carry its video along. Answers the stored
-// addresses.
+// addresses; an upload without files answers the empty text, so that a
+// review without photos is still saved.
 defineOperation({
   module: 'user',
   name: 'uploadFile',
   fields: z.object({}),
   multipart: { kinds: ['image', 'video'], maxFiles: 10 },
-  handler(_input, ctx) {
-    if (ctx.uploads.length === 0) throw new Refusal(MESSAGES.noFile)
-    return uploadedAddresses(ctx.uploads)
-  },
+  handler: (_input, ctx) => uploadedAddresses(ctx.uploads),
 })

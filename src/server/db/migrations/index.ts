@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as core from './001_core'
 import * as accounts from './002_accounts'
 import * as catalogue from './003_catalogue'
+import * as wechatGrants from './004_wechat_grants'
 
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
@@ -10,4 +11,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['001_core', core],
   ['002_accounts', accounts],
   ['003_catalogue', catalogue],
+  ['004_wechat_grants', wechatGrants],
 ]

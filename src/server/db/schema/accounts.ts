@@ -63,10 +63,19 @@ export interface LoginAttemptTable {
   locked_until: number | null
 }
 
+/** A verified WeChat authorisation of an open id without an account, kept for its registration. */
+export interface WeChatGrantTable {
+  /** sha256 of the open id and the code: the code itself is never stored. */
+  code_hash: string
+  open_id: string
+  expires_at: number
+}
+
 export interface AccountTables {
   user: UserTable
   user_team: UserTeamTable
   user_player: UserPlayerTable
   sms_code: SmsCodeTable
   login_attempt: LoginAttemptTable
+  wechat_grant: WeChatGrantTable
 }
