@@ -22,5 +22,4 @@ export const MESSAGES = {
   fileTooLarge: '文件过大',
   fileType: '文件类型不支持',
   tooManyFiles: '文件数量过多',
-  noFile: '请选择要上传的文件',
 } as const

@@ -124,12 +124,15 @@ describe('user/uploadFile', () => {
     ['a video one byte past its limit', [{ key: 'uploadkey_v', data: grow(FILES.mp4, 16 * KB + 1), type: 'video/mp4' }], '文件过大'],
     ['a bad file after a good one', [{ key: 'uploadkey_1', data: FILES.jpeg }, { key: 'uploadkey_2', data: FILES.html }], '文件类型不支持'],
     ['eleven pictures', Array.from({ length: 11 }, (_, i) => ({ key: `uploadkey_${i}`, data: FILES.jpeg })), '文件数量过多'],
-    ['no file at all', [], '请选择要上传的文件'],
   ])('refuses %s and keeps no file', async (_name, parts, message) => {
     const before = stored()
-    const answer = await upload('user/uploadFile', parts as Part[], parts.length === 0 ? { note: '1' } : {})
+    const answer = await upload('user/uploadFile', parts as Part[])
     expect(answer).toEqual({ returnCode: 'fail', returnMsg: message, tokenStatus: 'fail', data: null })
     expect(stored()).toEqual(before)
+  })
+
+  it('answers the empty text for an upload without files (a review without photos)', async () => {
+    expect(await upload('user/uploadFile', [], { note: '1' })).toEqual({ returnCode: 'success', returnMsg: '', tokenStatus: 'success', data: '' })
   })
 
   it('takes a picture exactly at its limit, and a video larger than a picture may be', async () => {

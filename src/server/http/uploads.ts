@@ -169,7 +169,8 @@ function discardBody(request: FastifyRequest): void {
 
 /**
  * The answer of a picture upload: one file answers its address; several
- * answer each address followed by "," (the screens drop one trailing comma).
+ * answer each address followed by "," (the screens drop one trailing comma);
+ * none answers the empty text.
  */
 export function uploadedAddresses(uploads: StoredUpload[]): string {
   if (uploads.length === 1) return uploads[0].url
