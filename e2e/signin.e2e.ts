@@ -78,4 +78,23 @@ describe('sign-in and the main window', () => {
       await shot(page, name)
     }
   })
+
+  it('signs the WeChat demo user in through the authorisation sheet', async () => {
+    await page.goto(baseUrl()) // a new start of the app: the sign-in form again
+    await page.getByText('微信登录', { exact: true }).tap()
+    await page.getByText('演示微信用户', { exact: true }).tap()
+    await tab('home/tab_home').waitFor()
+    const stored = await page.evaluate(() => ({ isWeixin: localStorage.getItem('isWeixin'), openId: localStorage.getItem('openId') }))
+    expect(stored).toEqual({ isWeixin: 'true', openId: 'wx-demo-openid' })
+  })
+
+  it('hands a WeChat user the server does not know to the fan profile', async () => {
+    await page.goto(baseUrl())
+    await page.getByText('微信登录', { exact: true }).tap()
+    await page.getByText('新的微信用户', { exact: true }).tap()
+    await page.locator('[data-window-id="login/yanzheng"]').waitFor()
+    expect(await tab('home/tab_home').count()).toBe(0)
+    await page.waitForTimeout(400) // the fan profile's slide-in
+    await shot(page, 'signin-09-wechat-new-user')
+  })
 })
