@@ -227,11 +227,15 @@ describe('password reset', () => {
     await shot(page, 'register-15-reset-done')
   })
 
-  it('refuses the old password and signs in with the new one', async () => {
+  it('refuses the old password', async () => {
     await signIn(PHONE, PASSWORD, 'login')
     await toast('账户或密码错误').waitFor()
+    await page.waitForTimeout(300) // the waiting indicator fades out
     await shot(page, 'register-16-old-password-refused')
     await toast('账户或密码错误').waitFor({ state: 'hidden' })
+  })
+
+  it('signs in with the new password', async () => {
     await signIn(PHONE, NEW_PASSWORD, 'login')
     await page.locator('.tab-bar').waitFor()
     await page.waitForTimeout(400)

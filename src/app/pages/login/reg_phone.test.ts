@@ -195,3 +195,13 @@ describe('phone registration: header', () => {
     expect(windows.current()).toBe(win)
   })
 })
+
+describe('registration agreement', () => {
+  it('shows its title bar, the heading and twenty numbered articles', async () => {
+    const { wrapper } = await mountPage('login/reg_agree')
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('注册协议')
+    expect(wrapper.find('.van-nav-bar__left .van-icon').exists()).toBe(true)
+    const articles = wrapper.findAll('.text p').map((p) => p.find('strong').text())
+    expect(articles).toEqual(Array.from({ length: 20 }, (_, i) => `第${i + 1}条`))
+  })
+})

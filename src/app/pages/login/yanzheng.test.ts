@@ -160,6 +160,23 @@ describe('fan profile: phone route', () => {
     expect(uploads.uploads[2]).not.toEqual(uploads.uploads[0])
   })
 
+  it('a picture whose copy is still being made counts as picked: 下一步 waits for it and uploads it', async () => {
+    const uploads = serverWithUploads(server.transport)
+    const platform = createFakePlatform({ http: uploads.http })
+    const { wrapper, windows } = await mountPage('login/yanzheng', PHONE_START, { platform })
+    const release = platform.images.holdNext()
+    await fill(wrapper, platform, { avatar: true, nickname: '新球迷四号', birthday: true, sex: '男' })
+    const going = tap(wrapper, '.next')
+    await settle()
+    expect(toasts(platform)).toEqual([])
+    release()
+    await going
+    await settle()
+    expect(toasts(platform)).toEqual([])
+    expect(uploads.uploads.length).toBeGreaterThanOrEqual(1)
+    expect(windows.current()?.page).toBe('login/password')
+  })
+
   it('an upload that fails on 下一步 shows a toast and goes nowhere', async () => {
     const uploads = serverWithUploads(server.transport)
     const platform = createFakePlatform({ http: uploads.http })
