@@ -76,9 +76,16 @@ export async function mountPage(
   return { wrapper, win, platform, windows: manager }
 }
 
-/** How many quiet rounds settle() waits for, and how many rounds at most while requests are under way. */
+/** How many quiet rounds settle() waits for. */
 const QUIET_ROUNDS = 3
-const MAX_ROUNDS = 60
+/**
+ * How long settle() waits for requests under way. Bounded by time, not by
+ * rounds: a real answer (a password hash on a busy machine) can take a while,
+ * while a request a test holds on purpose must not hang the test.
+ */
+const MAX_WAIT_MS = 3000
+/** A backstop for tests whose fake timers also stop the clock. */
+const MAX_ROUNDS = 5000
 
 /**
  * Lets everything in flight finish: promises, timers due now, requests under
@@ -86,11 +93,14 @@ const MAX_ROUNDS = 60
  * and the re-render that follows.
  */
 export async function settle(): Promise<void> {
+  const deadline = Date.now() + MAX_WAIT_MS
   let quiet = 0
-  for (let round = 0; round < MAX_ROUNDS && quiet < QUIET_ROUNDS; round++) {
+  for (let round = 0; quiet < QUIET_ROUNDS && round < MAX_ROUNDS; round++) {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     else await new Promise<void>((resolve) => setTimeout(resolve, 0))
     await nextTick()
-    quiet = inFlight === 0 ? quiet + 1 : 0
+    if (inFlight === 0) quiet++
+    else if (Date.now() > deadline) break
+    else quiet = 0
   }
 }
