@@ -2,6 +2,9 @@
 // binding for the back button, and the launch window, the sign-in page.
 import { createApp } from 'vue'
 import './styles/base.css'
+// The UI kit's variables and element defaults (fonts, form controls) hold from the launch on,
+// so the page looks the same before and after the kit's first dialog or screen brings its styles.
+import 'vant/es/style/base.css'
 import WindowHost from './components/shell/WindowHost.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'

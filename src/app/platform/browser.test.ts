@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserDialogs } from './browser/dialogs'
 import { chooseFile } from './browser/file-input'
 import { createBrowserFiles } from './browser/files'
@@ -131,6 +131,9 @@ describe('file chooser', () => {
 })
 
 describe('dialogs', () => {
+  // The UI kit loads with the first dialog; have it loaded before the cases that time what it shows.
+  beforeAll(() => import('./browser/dialog-kit'))
+
   const sheetButtons = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
 
   it.each([
@@ -174,6 +177,30 @@ describe('dialogs', () => {
     await tick()
     expect(loading()).toBe(1)
     dialogs.closeWaiting()
+    dialogs.closeWaiting()
+    await tick(400)
+    expect([...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.style.display !== 'none')).toHaveLength(0)
+  })
+
+  it('runs the calls made before the kit arrives in their order, without a waiting indicator closed meanwhile', async () => {
+    vi.resetModules() // a page that has not loaded the kit yet
+    const { createBrowserDialogs: freshDialogs } = await import('./browser/dialogs')
+    const dialogs = freshDialogs()
+    dialogs.showWaiting('登录中...')
+    dialogs.toast('第一条')
+    dialogs.closeWaiting()
+    dialogs.toast('第二条', { top: true })
+    dialogs.showWaiting('上传中...')
+    expect(document.querySelector('.van-toast')).toBeNull()
+
+    await vi.dynamicImportSettled()
+    await tick()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    expect(shown.map((t) => [t.textContent, t.classList.contains('van-toast--loading'), t.classList.contains('van-toast--top')])).toEqual([
+      ['第一条', false, false],
+      ['第二条', false, true],
+      ['上传中...', true, false],
+    ])
     dialogs.closeWaiting()
     await tick(400)
     expect([...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.style.display !== 'none')).toHaveLength(0)

@@ -1,118 +1,85 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-// The styles of Toast, Dialog and ActionSheet, imported as files (what their style/index modules pull in).
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
-import type { ActionSheetOptions, Dialogs } from '../types'
+// The browser's dialogs. The UI kit behind them (dialog-kit.ts, with its
+// styles) is loaded when the first dialog opens, not with the launch: until it
+// arrives, calls wait in the order they were made, and a waiting indicator
+// closed before then is never shown.
+import type { Dialogs } from '../types'
 
-const TOAST_MS = 2000
+type Kit = typeof import('./dialog-kit')
+
 const DEFAULT_CONFIRM_BUTTONS = ['确定', '取消']
 
-/** Opens a Vant action sheet outside any screen and answers the pressed button from 1, or 0 for cancel or a dismiss. */
-function openActionSheet(options: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const answer = (index: number) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(index)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.buttons.map((name) => ({ name })),
-          cancelText: options.cancel,
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => answer(index + 1),
-          onCancel: () => answer(0),
-          // Vant closes the sheet before it reports the pressed button (on the next tick),
-          // so a close counts as a dismiss only once no select has followed it.
-          'onUpdate:show': (value: boolean) => {
-            if (value) return
-            show.value = false
-            setTimeout(() => answer(0), 0)
-          },
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
+// One kit for the whole page, loaded once.
+let kit: Kit | undefined
+let loading: Promise<Kit> | undefined
+// Calls waiting for the kit; while any wait, later calls queue behind them.
+let queuedCalls = 0
+
+function load(): Promise<Kit> {
+  loading ??= import('./dialog-kit').then(
+    (module) => (kit = module),
+    (error: unknown) => {
+      loading = undefined // the next dialog tries again
+      throw error
+    },
+  )
+  return loading
 }
 
-/** Vant keeps one dialog; each alert or confirm waits for the one before it to close. */
-function queued<T>(open: () => Promise<T>): Promise<T> {
-  const run = dialogQueue.then(open, open)
-  dialogQueue = run.then(
-    () => undefined,
-    () => undefined,
+/** Runs `use` with the kit: at once when it is here and no call waits, otherwise after the calls made before. */
+function withKit<T>(use: (kit: Kit) => T | Promise<T>): Promise<T> {
+  if (kit && queuedCalls === 0) return Promise.resolve(use(kit))
+  queuedCalls += 1
+  return load().then(
+    (loaded) => {
+      queuedCalls -= 1
+      return use(loaded)
+    },
+    (error: unknown) => {
+      queuedCalls -= 1
+      throw error
+    },
   )
-  return run
 }
-let dialogQueue: Promise<void> = Promise.resolve()
+
+// A toast or the waiting indicator has no caller to tell of a kit that did not load.
+const unshown = (error: unknown) => console.error('dialogs did not load', error)
 
 export function createBrowserDialogs(): Dialogs {
-  // Toasts must not replace the waiting indicator (Vant shares one toast otherwise).
-  allowMultipleToast()
   let waiting: { close(): void } | undefined
   let waitingCount = 0
+  // Moves on whenever the last waiting show is closed, which cancels a show still waiting for the kit.
+  let waitingTurn = 0
 
   return {
     toast(message, options = {}) {
-      showToast({ message, position: options.top ? 'top' : 'middle', duration: TOAST_MS })
+      withKit((k) => k.toast(message, !!options.top)).catch(unshown)
     },
     showWaiting(message) {
       waitingCount += 1
-      if (!waiting) waiting = showLoadingToast({ message: message ?? '', forbidClick: true, duration: 0 })
+      if (waitingCount > 1) return
+      const turn = waitingTurn
+      withKit((k) => {
+        if (turn === waitingTurn) waiting = k.showWaiting(message ?? '')
+      }).catch(unshown)
     },
     closeWaiting() {
       if (waitingCount === 0) return
       waitingCount -= 1
-      if (waitingCount === 0) {
-        waiting?.close()
-        waiting = undefined
-      }
+      if (waitingCount > 0) return
+      waitingTurn += 1
+      waiting?.close()
+      waiting = undefined
     },
-    actionSheet: openActionSheet,
+    actionSheet(options) {
+      return withKit((k) => k.actionSheet(options))
+    },
     alert(message, title) {
-      return queued(async () => {
-        await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined)
-      })
+      return withKit((k) => k.alert(message, title))
     },
     confirm(message, options = {}) {
       const buttons = options.buttons?.length ? options.buttons : DEFAULT_CONFIRM_BUTTONS
       if (buttons.length > 2) return Promise.reject(new Error('a confirm has at most two buttons'))
-      return queued(async () => {
-        if (buttons.length === 1) {
-          await showDialog({ title: options.title, message, confirmButtonText: buttons[0] }).catch(() => undefined)
-          return 0
-        }
-        // Vant puts its cancel button on the left and its confirm button on the right.
-        try {
-          await showConfirmDialog({ title: options.title, message, cancelButtonText: buttons[0], confirmButtonText: buttons[1] })
-          return 1
-        } catch {
-          return 0
-        }
-      })
+      return withKit((k) => k.confirm(message, buttons, options.title))
     },
   }
 }

@@ -1,0 +1,107 @@
+// The UI kit's toasts, waiting indicator, dialogs and action sheet, with their
+// styles. Loaded on the first dialog the app opens (see dialogs.ts), so the
+// launch loads none of it.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// The styles of Toast, Dialog and ActionSheet, imported as files (what their style/index modules pull in).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
+import type { ActionSheetOptions } from '../types'
+
+const TOAST_MS = 2000
+
+/** Opens a Vant action sheet outside any screen and answers the pressed button from 1, or 0 for cancel or a dismiss. */
+export function actionSheet(options: ActionSheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const answer = (index: number) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(index)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: options.buttons.map((name) => ({ name })),
+          cancelText: options.cancel,
+          closeOnClickAction: true,
+          onSelect: (_action: unknown, index: number) => answer(index + 1),
+          onCancel: () => answer(0),
+          // Vant closes the sheet before it reports the pressed button (on the next tick),
+          // so a close counts as a dismiss only once no select has followed it.
+          'onUpdate:show': (value: boolean) => {
+            if (value) return
+            show.value = false
+            setTimeout(() => answer(0), 0)
+          },
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+/** Vant keeps one dialog; each alert or confirm waits for the one before it to close. */
+function queued<T>(open: () => Promise<T>): Promise<T> {
+  const run = dialogQueue.then(open, open)
+  dialogQueue = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  return run
+}
+let dialogQueue: Promise<void> = Promise.resolve()
+
+// Toasts must not replace the waiting indicator (Vant shares one toast otherwise).
+allowMultipleToast()
+
+export function toast(message: string, top: boolean): void {
+  showToast({ message, position: top ? 'top' : 'middle', duration: TOAST_MS })
+}
+
+/** Shows the modal waiting indicator; answers its handle to close it. */
+export function showWaiting(message: string): { close(): void } {
+  return showLoadingToast({ message, forbidClick: true, duration: 0 })
+}
+
+export function alert(message: string, title?: string): Promise<void> {
+  return queued(async () => {
+    await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined)
+  })
+}
+
+/** A confirm of one or two buttons; answers the index of the pressed one (0 for the first). */
+export function confirm(message: string, buttons: string[], title?: string): Promise<number> {
+  return queued(async () => {
+    if (buttons.length === 1) {
+      await showDialog({ title, message, confirmButtonText: buttons[0] }).catch(() => undefined)
+      return 0
+    }
+    // Vant puts its cancel button on the left and its confirm button on the right.
+    try {
+      await showConfirmDialog({ title, message, cancelButtonText: buttons[0], confirmButtonText: buttons[1] })
+      return 1
+    } catch {
+      return 0
+    }
+  })
+}
