@@ -1,14 +1,15 @@
 // Prints the gzip size of what the launch window loads (the entry of
-// index.html with its static imports, and the sign-in page's chunk with its
-// own), and fails the build when that is over the budget or when any other
-// screen is no lazy chunk of its own.
-import { readFileSync } from 'node:fs'
+// index.html with its static imports, and the sign-in page, which is part of
+// the entry or a chunk of its own), and fails the build when that is over the
+// budget or when any other screen is no lazy chunk of its own.
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const DIST = 'dist'
 const BUDGET_KB = 150
-const LAUNCH_PAGE = 'src/app/pages/login/login.vue'
+const PAGES = 'src/app/pages'
+const LAUNCH_PAGE = `${PAGES}/login/login.vue`
 
 interface ManifestChunk {
   file: string
@@ -39,9 +40,9 @@ function staticClosure(keys: string[]): Set<string> {
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'))
 if (!entry) throw new Error('manifest has no index.html entry')
-if (!manifest[LAUNCH_PAGE]) throw new Error(`manifest has no chunk for ${LAUNCH_PAGE}`)
 
-const launchChunks = staticClosure([entry, LAUNCH_PAGE])
+// The sign-in page is bundled into the entry, or else loaded as its own chunk right away.
+const launchChunks = staticClosure(manifest[LAUNCH_PAGE] ? [entry, LAUNCH_PAGE] : [entry])
 const files = new Set<string>()
 for (const key of launchChunks) {
   files.add(manifest[key].file)
@@ -64,10 +65,16 @@ console.log(`${kb(total)}  total, budget ${BUDGET_KB} KB`)
 const failures: string[] = []
 if (total > BUDGET_KB * 1024) failures.push(`the launch window loads ${kb(total).trim()}, over ${BUDGET_KB} KB`)
 
-// Every other screen must load only when its window first opens.
-for (const [key, chunk] of Object.entries(manifest)) {
-  if (!key.startsWith('src/app/pages/') || key === LAUNCH_PAGE) continue
-  if (!chunk.isDynamicEntry) failures.push(`${key} is no lazy chunk of its own`)
+// Every other screen (each .vue file under the pages folder) must load only
+// when its window first opens: a lazy chunk of its own, not bundled into
+// another chunk, which would leave it no manifest entry.
+const screens = readdirSync(PAGES, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.vue'))
+  .map((file) => `${PAGES}/${file}`)
+for (const key of screens) {
+  if (key === LAUNCH_PAGE) continue
+  const chunk = manifest[key]
+  if (!chunk?.isDynamicEntry) failures.push(`${key} is no lazy chunk of its own`)
   else if (launchChunks.has(key)) failures.push(`${key} is loaded with the launch window`)
 }
 

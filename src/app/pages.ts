@@ -1,9 +1,11 @@
 // The window registry: page path -> lazy import. Every page is its own chunk,
-// loaded the first time a window shows it.
+// loaded the first time a window shows it, except the launch page: it comes
+// with the entry, so the sign-in form needs no second round of loading.
 import type { Component } from 'vue'
+import LaunchPage from './pages/login/login.vue'
 
 export const pages: Record<string, () => Promise<{ default: Component }>> = {
-  'login/login': () => import('./pages/login/login.vue'),
+  'login/login': () => Promise.resolve({ default: LaunchPage }),
   index: () => import('./pages/index.vue'),
   'home/tab_home': () => import('./pages/home/tab_home.vue'),
   'activity/activity': () => import('./pages/activity/activity.vue'),
