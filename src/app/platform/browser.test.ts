@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserPlatform } from './browser'
 import { createBrowserDialogs } from './browser/dialogs'
 import { chooseFile } from './browser/file-input'
 import { createBrowserFiles } from './browser/files'
@@ -20,6 +21,19 @@ afterEach(() => {
   vi.restoreAllMocks()
   document.body.innerHTML = ''
   localStorage.clear()
+})
+
+describe('browser platform', () => {
+  it('makes each service once: every read answers the same one, so its state holds between screens', () => {
+    const services = createBrowserPlatform() as unknown as Record<string, unknown>
+    const keys = ['os', 'store', 'dialogs', 'network', 'http', 'camera', 'files', 'images', 'geolocation', 'dialler', 'cache', 'push', 'wechat', 'share', 'payment', 'audio', 'contacts', 'maps']
+    expect(Object.keys(services).sort()).toEqual([...keys].sort())
+    for (const key of keys) {
+      const first = services[key]
+      expect(first, key).toBeDefined()
+      expect(services[key], key).toBe(first)
+    }
+  })
 })
 
 describe('store', () => {

@@ -6,7 +6,7 @@ import { createBrowserCamera } from './camera'
 import { createBrowserContacts } from './contacts'
 import { createBrowserDialler } from './dialler'
 import { createBrowserDialogs } from './dialogs'
-import { createBrowserFiles } from './files'
+import { createBrowserFiles, type BrowserFiles } from './files'
 import { createBrowserGeolocation } from './geolocation'
 import { createBrowserHttp } from './http'
 import { createBrowserImages } from './images'
@@ -24,29 +24,48 @@ export function detectOs(userAgent: string = navigator.userAgent): OsName {
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android'
 }
 
-export function createBrowserPlatform(): Platform {
-  const store = createBrowserStore()
-  const dialogs = createBrowserDialogs()
-  const files = createBrowserFiles()
-  const geolocation = createBrowserGeolocation()
-  return {
-    os: detectOs(),
-    store,
-    dialogs,
-    network: createBrowserNetwork(),
-    http: createBrowserHttp(),
-    camera: createBrowserCamera(files),
-    files,
-    images: createBrowserImages(files),
-    geolocation,
-    dialler: createBrowserDialler(),
-    cache: createBrowserCache(files),
-    push: createBrowserPush(store),
-    wechat: createBrowserWeChat(dialogs),
-    share: createBrowserShare(),
-    payment: createBrowserPayment(),
-    audio: createBrowserAudio(files),
-    contacts: createBrowserContacts(),
-    maps: createBrowserMaps(geolocation),
+/**
+ * Gives an object whose properties are made on their first read, each once:
+ * the launch makes only the services the sign-in page reads.
+ */
+function madeOnFirstUse<T extends object>(makers: { [K in keyof T]: () => T[K] }): T {
+  const made = {} as T
+  for (const key of Object.keys(makers) as (keyof T)[]) {
+    Object.defineProperty(made, key, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const value = makers[key]()
+        Object.defineProperty(made, key, { value, enumerable: true, writable: true })
+        return value
+      },
+    })
   }
+  return made
+}
+
+export function createBrowserPlatform(): Platform {
+  let files: BrowserFiles | undefined
+  const browserFiles = () => (files ??= createBrowserFiles())
+  const services: Platform = madeOnFirstUse<Platform>({
+    os: () => detectOs(),
+    store: createBrowserStore,
+    dialogs: createBrowserDialogs,
+    network: createBrowserNetwork,
+    http: createBrowserHttp,
+    camera: () => createBrowserCamera(browserFiles()),
+    files: browserFiles,
+    images: () => createBrowserImages(browserFiles()),
+    geolocation: createBrowserGeolocation,
+    dialler: createBrowserDialler,
+    cache: () => createBrowserCache(browserFiles()),
+    push: () => createBrowserPush(services.store),
+    wechat: () => createBrowserWeChat(services.dialogs),
+    share: createBrowserShare,
+    payment: createBrowserPayment,
+    audio: () => createBrowserAudio(browserFiles()),
+    contacts: createBrowserContacts,
+    maps: () => createBrowserMaps(services.geolocation),
+  })
+  return services
 }
