@@ -8,12 +8,14 @@ import 'vant/es/style/base.css'
 import WindowHost from './components/shell/WindowHost.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
-import { windows } from './platform/windows'
+import { windows, windowState } from './platform/windows'
 import { bindHistory } from './platform/windows/history'
 
 const LAUNCH_PAGE = 'login/login'
 
 installPlatform(createBrowserPlatform())
-createApp(WindowHost).mount('#app')
-windows().open(LAUNCH_PAGE, {}, { animation: 'none' })
+const launch = windows().open(LAUNCH_PAGE, {}, { animation: 'none' })
 bindHistory(windows(), window)
+// The host mounts once the sign-in page is in, so one render draws the whole
+// launch window instead of an empty layer and then its page.
+void windowState(launch)!.ready.then(() => createApp(WindowHost).mount('#app'))
