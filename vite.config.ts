@@ -35,6 +35,9 @@ function compileEntryEagerly(): Plugin {
 export default defineConfig({
   plugins: [vue(), compileEntryEagerly()],
   base: './',
+  // Every component is written with setup(); without the options API Vue's
+  // runtime in the entry is smaller and less to compile at launch.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
