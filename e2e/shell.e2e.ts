@@ -32,6 +32,27 @@ async function openForgotPassword() {
   expect(await depth()).toBe(1)
 }
 
+describe('the launch page', () => {
+  it('carries the sign-in page drawn at build time, which the app takes over without a mismatch', async () => {
+    const html = await (await page.request.get('/')).text()
+    // Hidden, with the sign-in button disabled, until the app is live.
+    expect(html).toMatch(/<div id="app" hidden><div class="vw-host">/)
+    expect(html).toMatch(/<button class="submit" type="submit" disabled[^>]*>登录<\/button>/)
+
+    const logged: string[] = []
+    const listen = (message: { type(): string; text(): string }) => {
+      if (message.type() === 'error' || message.type() === 'warning') logged.push(message.text())
+    }
+    page.on('console', listen)
+    await page.goto('/')
+    await expect.poll(() => page.locator('button.submit').isEnabled()).toBe(true)
+    expect(await page.locator('#app').evaluate((el) => (el as HTMLElement).hidden)).toBe(false)
+    expect(await page.locator('.vw-host').count()).toBe(1)
+    page.off('console', listen)
+    expect(logged).toEqual([])
+  })
+})
+
 describe('windows and going back', () => {
   it('boots into the sign-in page as the launch window', async () => {
     await page.goto('/')

@@ -1,8 +1,9 @@
-// Prints the gzip size of what the launch window loads (the entry of
-// index.html with its static imports, and the sign-in page, which is part of
-// the entry or a chunk of its own), and fails the build when that is over the
+// Prints the gzip size of what the launch window loads (index.html, which
+// holds the launch styles and the sign-in page's markup, the entry with its
+// static imports, and the sign-in page, which is part of the entry or a chunk
+// of its own), and fails the build when that is over the
 // budget or when any other screen is no lazy chunk of its own.
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -43,10 +44,11 @@ if (!entry) throw new Error('manifest has no index.html entry')
 
 // The sign-in page is bundled into the entry, or else loaded as its own chunk right away.
 const launchChunks = staticClosure(manifest[LAUNCH_PAGE] ? [entry, LAUNCH_PAGE] : [entry])
-const files = new Set<string>()
+// Stylesheets the build put into index.html are no files of their own any more.
+const files = new Set<string>(['index.html'])
 for (const key of launchChunks) {
   files.add(manifest[key].file)
-  for (const css of manifest[key].css ?? []) files.add(css)
+  for (const css of manifest[key].css ?? []) if (existsSync(join(DIST, css))) files.add(css)
 }
 
 let total = 0

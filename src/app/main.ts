@@ -1,21 +1,28 @@
-// Boots the shell: the browser's phone services, the window host, the history
-// binding for the back button, and the launch window, the sign-in page.
-import { createApp } from 'vue'
+// Boots the shell: the browser's phone services, the launch window (the
+// sign-in page), the window host, and the history binding for the back button.
+import { createApp, createSSRApp } from 'vue'
 import './styles/base.css'
 // The UI kit's variables and element defaults (fonts, form controls) hold from the launch on,
 // so the page looks the same before and after the kit's first dialog or screen brings its styles.
 import 'vant/es/style/base.css'
 import WindowHost from './components/shell/WindowHost.vue'
+import { openLaunchWindow } from './launch'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
-import { windows, windowState } from './platform/windows'
+import { windows } from './platform/windows'
 import { bindHistory } from './platform/windows/history'
 
-const LAUNCH_PAGE = 'login/login'
-
 installPlatform(createBrowserPlatform())
-const launch = windows().open(LAUNCH_PAGE, {}, { animation: 'none' })
-bindHistory(windows(), window)
 // The host mounts once the sign-in page is in, so one render draws the whole
 // launch window instead of an empty layer and then its page.
-void windowState(launch)!.ready.then(() => createApp(WindowHost).mount('#app'))
+void openLaunchWindow().then(() => {
+  const host = document.getElementById('app')!
+  // A built page carries the launch window's markup, hidden: the app takes it
+  // over rather than creating it again, and shows it once it is live.
+  const app = host.firstElementChild ? createSSRApp(WindowHost) : createApp(WindowHost)
+  app.mount(host)
+  host.hidden = false
+  // The back button needs the binding only once a second window opens; it is
+  // made after the first render, which it would otherwise hold up.
+  setTimeout(() => bindHistory(windows(), window))
+})

@@ -1,0 +1,22 @@
+// Build time: draws the launch window into HTML, so that index.html carries its
+// markup and the browser builds that DOM while the script is still on its way.
+// The boot then takes the markup over (hydration) instead of creating it.
+//
+// It runs in Node, on the in-memory services: the sign-in page's start-up
+// writes to a store that is thrown away, and nothing reaches a server.
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import WindowHost from './components/shell/WindowHost.vue'
+import { openLaunchWindow } from './launch'
+import { installPlatform } from './platform'
+import { createFakePlatform } from './platform/fake'
+
+/** The markup of the window host with the launch window open, as the browser's first render makes it. */
+export async function renderLaunchMarkup(): Promise<string> {
+  // The server address is read from the page's own address; the build has none.
+  const global = globalThis as { location?: Pick<Location, 'origin'> }
+  global.location ??= { origin: 'http://localhost' }
+  installPlatform(createFakePlatform())
+  await openLaunchWindow()
+  return renderToString(createSSRApp(WindowHost))
+}
