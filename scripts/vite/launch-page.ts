@@ -84,7 +84,10 @@ function buildLaunchPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
-        if (!isAppPage(context) || !html.includes(MOUNT_POINT)) return html
+        if (!isAppPage(context)) return html
+        // The page's shape is Vite's; should it change, the build says so rather than quietly losing a step.
+        if (!html.includes(MOUNT_POINT)) throw new Error(`launch page: index.html has no ${MOUNT_POINT}`)
+        if (!ENTRY_SCRIPT.test(html)) throw new Error('launch page: no entry script tag in index.html')
         const markup = await renderLaunchMarkup()
         let page = html.replace(MOUNT_POINT, `<div id="app" hidden>${markup}</div>`)
         page = page.replace(ENTRY_SCRIPT, (_tag, src: string) => `<script type="module" blocking="render" crossorigin src="${src}"></script>`)
