@@ -21,6 +21,18 @@ const tab = (id: string) => page.locator(`.tab-bar [data-tab="${id}"]`)
 /** The layer of a tab window, found by what its page shows. */
 const visibleChooserCell = (name: string) => page.locator('.chooser .cell', { hasText: name })
 
+/** Font, colours and box of each element of the sign-in page, with no field focused. */
+const signInPageLook = async () => {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  return page.locator('.login-page, .login-page *').evaluateAll((elements) =>
+    elements.map((el) => {
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      return [el.tagName, style.fontFamily, style.fontSize, style.color, style.outlineStyle, box.x, box.y, box.width, box.height].join('|')
+    }),
+  )
+}
+
 describe('sign-in and the main window', () => {
   it('shows the sign-in form at the launch', async () => {
     await page.goto(baseUrl())
@@ -34,11 +46,18 @@ describe('sign-in and the main window', () => {
   it('refuses a wrong password with "账户或密码错误" and keeps the inputs', async () => {
     await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
     await page.getByPlaceholder('请输入密码').fill('wrong-one')
+    // The UI kit's styles are not in yet: they come with the first dialog, the toast below.
+    const kitStyles = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color'))
+    expect(await kitStyles()).toBe('')
+    const before = await signInPageLook()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await page.getByText('账户或密码错误').waitFor()
     await page.waitForTimeout(400) // the waiting indicator fades out
     await shot(page, 'signin-02-wrong-password')
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO_PHONE)
+    // Their arrival changes nothing on the page.
+    expect(await kitStyles()).not.toBe('')
+    expect(await signInPageLook()).toEqual(before)
     await page.getByText('账户或密码错误').waitFor({ state: 'hidden' })
   })
 

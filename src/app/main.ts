@@ -1,10 +1,8 @@
 // Boots the shell: the browser's phone services, the launch window (the
 // sign-in page), the window host, and the history binding for the back button.
 import { createApp, createSSRApp } from 'vue'
+// The page's own element defaults; the UI kit's styles load with its first dialog or screen.
 import './styles/base.css'
-// The UI kit's variables and element defaults (fonts, form controls) hold from the launch on,
-// so the page looks the same before and after the kit's first dialog or screen brings its styles.
-import 'vant/es/style/base.css'
 import WindowHost from './components/shell/WindowHost.vue'
 import { openLaunchWindow } from './launch'
 import { installPlatform } from './platform'
