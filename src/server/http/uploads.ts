@@ -22,7 +22,7 @@ export const FILES_ROUTE = '/vantro_api/files/'
 const MAX_FIELD_BYTES = 1024 * 1024
 const MAX_FIELDS = 200
 
-export type MultipartSpec = NonNullable<RegisteredOperation['multipart']>
+export type MultipartRule = NonNullable<RegisteredOperation['multipart']>
 
 export type Received =
   | { ok: true; fields: Record<string, string>; uploads: StoredUpload[] }
@@ -45,7 +45,7 @@ export async function removeUploads(uploads: StoredUpload[], filesDir: string): 
   await Promise.all(uploads.map((u) => rm(fileOf(u, filesDir), { force: true })))
 }
 
-async function storeFile(part: MultipartFile, spec: MultipartSpec, settings: Settings, filesDir: string): Promise<StoredUpload> {
+async function storeFile(part: MultipartFile, rule: MultipartRule, settings: Settings, filesDir: string): Promise<StoredUpload> {
   const name = randomBytes(16).toString('hex')
   const partial = path.join(filesDir, `${name}.part`)
   let chosen: { ext: string; kind: StoredUpload['kind']; limit: number } | undefined
@@ -53,7 +53,7 @@ async function storeFile(part: MultipartFile, spec: MultipartSpec, settings: Set
 
   const choose = (head: Buffer) => {
     const type = sniff(head)
-    const kind = type?.kinds.find((k) => spec.kinds.includes(k))
+    const kind = type?.kinds.find((k) => rule.kinds.includes(k))
     if (!type || !kind) throw new UploadRefused(MESSAGES.fileType)
     return { ext: type.ext, kind, limit: limitOf(kind, settings) }
   }
@@ -109,9 +109,9 @@ function limitMessage(error: unknown): string | undefined {
  * and the rest of the body is discarded, so the client still receives the
  * answer. An unexpected fault (a full disk) is thrown on.
  */
-export async function receiveMultipart(request: FastifyRequest, spec: MultipartSpec, settings: Settings, filesDir: string): Promise<Received> {
-  const maxFiles = spec.maxFiles ?? 1
-  const largest = Math.max(...spec.kinds.map((k) => limitOf(k, settings)))
+export async function receiveMultipart(request: FastifyRequest, rule: MultipartRule, settings: Settings, filesDir: string): Promise<Received> {
+  const maxFiles = rule.maxFiles ?? 1
+  const largest = Math.max(...rule.kinds.map((k) => limitOf(k, settings)))
   const fields: Record<string, string> = {}
   const uploads: StoredUpload[] = []
   let refusal: string | undefined
@@ -134,7 +134,7 @@ export async function receiveMultipart(request: FastifyRequest, spec: MultipartS
         continue
       }
       try {
-        uploads.push(await storeFile(part, spec, settings, filesDir))
+        uploads.push(await storeFile(part, rule, settings, filesDir))
       } catch (error) {
         if (!(error instanceof UploadRefused)) throw error
         refusal = error.message
