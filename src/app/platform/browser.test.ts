@@ -47,6 +47,32 @@ describe('store', () => {
     store.remove('userId')
     expect(store.get('userId')).toBeUndefined()
   })
+
+  it('keeps the first writes in memory until the task ends, without opening the storage, and reads them at once', async () => {
+    const storage = vi.fn(() => localStorage)
+    const store = createBrowserStore(storage)
+    store.set('httpUrl', 'http://s/vantro_api/')
+    store.set('aori', 'a')
+    store.set('cid', 'x')
+    store.remove('cid')
+    expect(storage).not.toHaveBeenCalled()
+    expect(localStorage.getItem('httpUrl')).toBeNull()
+    expect(store.get('aori')).toBe('a')
+    expect(store.get('cid')).toBeUndefined()
+
+    await tick()
+    expect([localStorage.getItem('httpUrl'), localStorage.getItem('aori'), localStorage.getItem('cid')]).toEqual(['http://s/vantro_api/', 'a', null])
+    // Open now: a write goes straight through.
+    store.set('userId', '9')
+    expect(localStorage.getItem('userId')).toBe('9')
+  })
+
+  it('lands waiting writes when the page goes away before the task ends', () => {
+    const store = createBrowserStore()
+    store.set('isLogin', 'true')
+    dispatchEvent(new Event('pagehide'))
+    expect(localStorage.getItem('isLogin')).toBe('true')
+  })
 })
 
 describe('http transport', () => {
