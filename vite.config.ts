@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { launchPage } from './scripts/vite/launch-page'
+import { launchPage } from './scripts/vite/launch-page.ts'
 
 // The app is built into dist/ and served by the local server at "/".
 // VITE_HTTP_URL overrides the server base address for a deployment; without it

@@ -12,7 +12,7 @@ const DIST_INDEX = path.join(ROOT, 'dist', 'index.html')
 // Written beside the build so that a build made for a deployment (without
 // the development stand-ins) is not served to the local demo.
 const MARK = path.join(ROOT, 'dist', '.local-demo-build')
-const SOURCES = ['src/app', 'src/contract', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const SOURCES = ['src/app', 'src/contract', 'public', 'index.html', 'vite.config.ts', 'scripts/vite', 'package.json']
 
 function newest(file: string): number {
   if (!existsSync(file)) return 0
