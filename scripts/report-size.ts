@@ -3,7 +3,7 @@
 // static imports, and the sign-in page, which is part of the entry or a chunk
 // of its own), and fails the build when that is over the
 // budget or when any other screen is no lazy chunk of its own.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -44,11 +44,12 @@ if (!entry) throw new Error('manifest has no index.html entry')
 
 // The sign-in page is bundled into the entry, or else loaded as its own chunk right away.
 const launchChunks = staticClosure(manifest[LAUNCH_PAGE] ? [entry, LAUNCH_PAGE] : [entry])
-// Stylesheets the build put into index.html are no files of their own any more.
+// Stylesheets the build put into index.html are no files of their own any more: the page no longer links them.
+const page = readFileSync(join(DIST, 'index.html'), 'utf8')
 const files = new Set<string>(['index.html'])
 for (const key of launchChunks) {
   files.add(manifest[key].file)
-  for (const css of manifest[key].css ?? []) if (existsSync(join(DIST, css))) files.add(css)
+  for (const css of manifest[key].css ?? []) if (page.includes(css)) files.add(css)
 }
 
 let total = 0

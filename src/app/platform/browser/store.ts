@@ -31,22 +31,18 @@ export function createBrowserStore(
 
   const open = () => (opened ??= storage())
 
+  const put = (target: Storage, key: string, value: string | undefined) =>
+    value === undefined ? target.removeItem(key) : target.setItem(key, value)
+
   function flush() {
     const target = open()
     const writes = [...waiting]
     waiting.clear()
-    for (const [key, value] of writes) {
-      if (value === undefined) target.removeItem(key)
-      else target.setItem(key, value)
-    }
+    for (const [key, value] of writes) put(target, key, value)
   }
 
   function write(key: string, value: string | undefined) {
-    if (opened && waiting.size === 0) {
-      if (value === undefined) opened.removeItem(key)
-      else opened.setItem(key, value)
-      return
-    }
+    if (opened && waiting.size === 0) return put(opened, key, value)
     if (waiting.size === 0) later(flush)
     waiting.set(key, value)
   }
