@@ -1,9 +1,8 @@
 // Boots the shell: the browser's phone services, the launch window (the
 // sign-in page), the window host, and the history binding for the back button.
-import { createApp, createSSRApp } from 'vue'
 // The page's own element defaults; the UI kit's styles load with its first dialog or screen.
 import './styles/base.css'
-import WindowHost from './components/shell/WindowHost.vue'
+import { startWindowHost } from './components/shell/host'
 import { openLaunchWindow } from './launch'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
@@ -11,15 +10,14 @@ import { windows } from './platform/windows'
 import { bindHistory } from './platform/windows/history'
 
 installPlatform(createBrowserPlatform())
-// The host mounts once the sign-in page is in, so one render draws the whole
+// The host starts once the sign-in page is in, so one render draws the whole
 // launch window instead of an empty layer and then its page.
 void openLaunchWindow().then(() => {
-  const host = document.getElementById('app')!
-  // A built page carries the launch window's markup, hidden: the app takes it
+  const root = document.getElementById('app')!
+  // A built page carries the launch window's markup, hidden: its page takes it
   // over rather than creating it again, and shows it once it is live.
-  const app = host.firstElementChild ? createSSRApp(WindowHost) : createApp(WindowHost)
-  app.mount(host)
-  host.hidden = false
+  startWindowHost(root)
+  root.hidden = false
   // The back button needs the binding only once a second window opens; it is
   // made after the first render, which it would otherwise hold up.
   setTimeout(() => bindHistory(windows(), window))

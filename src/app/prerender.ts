@@ -4,12 +4,13 @@
 //
 // It runs in Node, on the in-memory services: the sign-in page's start-up
 // writes to a store that is thrown away, and nothing reaches a server.
-import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import WindowHost from './components/shell/WindowHost.vue'
+import { hostMarkup } from './components/shell/host'
+import { createWindowApp } from './components/shell/layers'
 import { openLaunchWindow } from './launch'
 import { installPlatform } from './platform'
 import { createFakePlatform } from './platform/fake'
+import { windows, type AppWindow } from './platform/windows'
 
 /** The markup of the window host with the launch window open, as the browser's first render makes it. */
 export async function renderLaunchMarkup(): Promise<string> {
@@ -18,5 +19,7 @@ export async function renderLaunchMarkup(): Promise<string> {
   global.location ??= { origin: 'http://localhost' }
   installPlatform(createFakePlatform())
   await openLaunchWindow()
-  return renderToString(createSSRApp(WindowHost))
+  const pages = new Map<AppWindow, string>()
+  for (const win of windows().all()) pages.set(win, await renderToString(createWindowApp(win, true)))
+  return hostMarkup((win) => pages.get(win) ?? '')
 }

@@ -2,9 +2,9 @@
 // as the only window, over the fake phone services (and, when the test gives
 // one, the real server's transport).
 import { afterEach, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import WindowHost from '../components/shell/WindowHost.vue'
+import { startWindowHost } from '../components/shell/host'
 import { installPlatform, type HttpTransport } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import {
@@ -23,6 +23,18 @@ export interface MountPageOptions {
   /** Test-only pages, added over the registry. */
   pages?: Record<string, PageLoader>
 }
+
+/** The window host inside a component, so that a test holds one wrapper over the whole app. */
+const HostFrame = defineComponent({
+  name: 'HostFrame',
+  setup() {
+    const root = ref<HTMLElement>()
+    let stop: (() => void) | undefined
+    onMounted(() => (stop = startWindowHost(root.value!)))
+    onBeforeUnmount(() => stop?.())
+    return () => h('div', { ref: root })
+  },
+})
 
 let mounted: VueWrapper | undefined
 let inFlight = 0
@@ -65,7 +77,7 @@ export async function mountPage(
   const platform = options.platform ?? createFakePlatform()
   installPlatform(platform)
   countRequests(platform.http)
-  const wrapper = mount(WindowHost, { attachTo: document.body })
+  const wrapper = mount(HostFrame, { attachTo: document.body })
   mounted = wrapper
   const manager = windows()
   const win = manager.open(page, startValues, { animation: 'none' })

@@ -3,8 +3,8 @@
 // window may hold child windows inside its own area (the main window's tabs),
 // and windows talk to each other only through named page events.
 //
-// The state is plain Vue reactivity, so the shell components (WindowHost,
-// WindowChildren) render exactly what the manager holds.
+// The state is plain Vue reactivity, so the window host and its layers follow
+// exactly what the manager holds.
 import { markRaw, shallowReactive, type Component } from 'vue'
 
 export type OpenAnimation = 'slide-in-right' | 'none'

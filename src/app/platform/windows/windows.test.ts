@@ -217,10 +217,11 @@ describe('going back', () => {
 
   it('goes back on a swipe from the left edge, unless the window turns the swipe off', async () => {
     const { wrapper, windows: manager } = await mountPage('listener', {}, { pages })
+    const host = wrapper.find('.vw-host')
     const swipe = async (fromX: number, toX: number, toY = 300, via?: { clientX: number; clientY: number }) => {
-      await wrapper.trigger('touchstart', { touches: [{ clientX: fromX, clientY: 300 }] })
-      if (via) await wrapper.trigger('touchmove', { touches: [via] })
-      await wrapper.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: toY }] })
+      await host.trigger('touchstart', { touches: [{ clientX: fromX, clientY: 300 }] })
+      if (via) await host.trigger('touchmove', { touches: [via] })
+      await host.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: toY }] })
       await settle()
     }
     manager.open('counter')
