@@ -19,13 +19,8 @@ export function hostMarkup(pageMarkup: (win: AppWindow) => string): string {
  * answers the teardown, which ends every layer.
  */
 export function startWindowHost(root: HTMLElement): () => void {
-  let host = root.querySelector<HTMLElement>(`:scope > .${HOST_CLASS}`)
-  if (!host) {
-    host = document.createElement('div')
-    host.className = HOST_CLASS
-    root.append(host)
-  }
-  const el = host
+  const el = root.querySelector<HTMLElement>(`:scope > .${HOST_CLASS}`) ?? root.appendChild(document.createElement('div'))
+  el.className = HOST_CLASS
   const swipe = createSwipeTracker()
 
   const onTouchStart = (event: TouchEvent) => {

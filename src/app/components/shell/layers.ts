@@ -51,13 +51,14 @@ interface Layer {
   scope: EffectScope
 }
 
-/** Layer elements with an app in them. */
-const live = new WeakSet<Element>()
-
-/** The layer element of a window already in the container (drawn at build time), if any. */
+/**
+ * The layer element of a window already in the container, drawn at build time,
+ * if any. Window ids are unique among open windows, and a closed window's layer
+ * is gone before a new one opens, so an element with the id is no other live layer.
+ */
 function drawnLayer(container: HTMLElement, win: AppWindow): HTMLElement | undefined {
   for (const child of container.children) {
-    if (child instanceof HTMLElement && child.dataset.windowId === win.id && !live.has(child)) return child
+    if (child instanceof HTMLElement && child.dataset.windowId === win.id) return child
   }
   return undefined
 }
@@ -66,7 +67,6 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
   const drawn = drawnLayer(container, win)
   const el = drawn ?? document.createElement('div')
   for (const [name, value] of Object.entries(layerAttributes(win, state))) el.setAttribute(name, value)
-  live.add(el)
   // In the document before its page mounts: a page may measure itself once mounted.
   if (!drawn) container.append(el)
   const layer: Layer = { el, scope: effectScope(true) }
