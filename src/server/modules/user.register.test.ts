@@ -146,7 +146,7 @@ describe('phone registration', () => {
     const code = await kit.registrationCode(PHONE)
     const answer = await kit.post('user/register', phoneForm(codeOf(code)))
     expect(answer).toMatchObject({ returnCode: 'fail', returnMsg: '验证码错误或已失效' })
-    expect(await userCount()).toBe(3)
+    expect(await userCount()).toBe(await seededUserCount())
   })
 
   it('wrong codes sent to registration count toward the code dying', async () => {
@@ -209,7 +209,7 @@ describe('WeChat registration', () => {
   ])('refuses %s', async (_, codeOf) => {
     const answer = await kit.post('user/register', weChatForm('wx-new', codeOf()))
     expect(answer).toMatchObject({ returnCode: 'fail', returnMsg: '微信授权失败' })
-    expect(await userCount()).toBe(3)
+    expect(await userCount()).toBe(await seededUserCount())
   })
 
   it('registers with the code the sign-in already exchanged, once, and only within ten minutes', async () => {
@@ -264,7 +264,14 @@ describe('checks on the way', () => {
   })
 })
 
+/** The users of the seed: every one of them was made before the test's clock starts. */
+const seededUsers = () => kit.server.db.selectFrom('user').select('id').where('create_date', '<', START)
+
+async function seededUserCount(): Promise<number> {
+  return (await seededUsers().execute()).length
+}
+
 async function seededChoices(table: 'user_team' | 'user_player'): Promise<number> {
-  const row = await kit.server.db.selectFrom(table).select(({ fn }) => fn.countAll<number>().as('n')).where('user_id', '<=', 3).executeTakeFirstOrThrow()
+  const row = await kit.server.db.selectFrom(table).select(({ fn }) => fn.countAll<number>().as('n')).where('user_id', 'in', seededUsers()).executeTakeFirstOrThrow()
   return Number(row.n)
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
 import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
+import { seedActivityCatalogue, seedDemoActivities } from './activities'
 
 /** A domain's seeder: writes that domain's reference and demo rows. */
 export type Seeder = (db: Kysely<Database>) => Promise<void>
@@ -10,7 +11,9 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue).
 const seeders: Seeder[] = [
   seedCatalogue,
+  seedActivityCatalogue,
   seedAccounts,
+  (db) => seedDemoActivities(db),
 ]
 
 const SEEDED_KEY = 'seeded_at'
