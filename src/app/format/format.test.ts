@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  changeNum, fenToYuan, idNameList, idNamePair, idsEachWithComma, joinIds, joinNames, money, parsePlaceBody, parsePoi,
+  changeNum, distanceText, fenToYuan, rowDistance, idNameList, idNamePair, idsEachWithComma, joinIds, joinNames, money, parsePlaceBody, parsePoi,
   placeBody, poiText, sendDate, sendDateTime, sexGlyph, sphereDistance, stripTrailingComma, sumFen, time, toFen,
 } from '.'
 
@@ -165,5 +165,43 @@ describe('display rules', () => {
     expect(sphereDistance(tiananmen, bund)).toBeCloseTo(sphereDistance(bund, tiananmen), 6)
     // One thousandth of a degree of latitude is about 111 m.
     expect(sphereDistance(tiananmen, { lat: 39.9097, lng: 116.3975 })).toBeCloseTo(111.2, 0)
+  })
+})
+
+describe('distance text', () => {
+  const phone = { lat: 39.9087, lng: 116.3975 }
+  const fixed = (metres: number) => () => metres
+
+  it.each([
+    [1234.567, '1.235千米'],
+    [80, '0.080千米'],
+    [0, '0.000千米'],
+    [999.4, '0.999千米'],
+    [999.5, '1.000千米'],
+    [1067_000.4, '1067.000千米'],
+  ])('shows %j m as %j', (metres, text) => expect(distanceText('39.9,116.4', phone, fixed(metres))).toBe(text))
+
+  it('measures from the phone to the place text read as latitude then longitude', () => {
+    const seen: unknown[] = []
+    distanceText('31.24,121.49', phone, (a, b) => (seen.push(a, b), 0))
+    expect(seen).toEqual([phone, { lat: 31.24, lng: 121.49 }])
+    // A place about 1.1 km north of the phone, measured on the sphere.
+    expect(distanceText('39.9187,116.3975', phone, sphereDistance)).toBe('1.112千米')
+  })
+
+  it.each([undefined, null, '', '39.9', 'a,b'])('shows "活动未定位" for the place text %j', (poi) => {
+    expect(distanceText(poi, phone, fixed(5))).toBe('活动未定位')
+    expect(distanceText(poi, undefined, fixed(5))).toBe('活动未定位')
+  })
+
+  it('shows nothing while the phone has no position', () => {
+    expect(distanceText('39.9,116.4', undefined, fixed(5))).toBe('')
+  })
+
+  it('shows "隐身" for a row whose organiser hides the position, whatever its place', () => {
+    expect(rowDistance({ poi: '39.9,116.4', userOption: 0 }, phone, fixed(80))).toBe('隐身')
+    expect(rowDistance({ poi: '', userOption: 0 }, phone, fixed(80))).toBe('隐身')
+    expect(rowDistance({ poi: '39.9,116.4', userOption: 1 }, phone, fixed(80))).toBe('0.080千米')
+    expect(rowDistance({ poi: '', userOption: 1 }, phone, fixed(80))).toBe('活动未定位')
   })
 })

@@ -5,4 +5,4 @@ export {
   idNameList, idNamePair, idsEachWithComma, joinIds, joinNames, parsePlaceBody, parsePoi, placeBody, poiText, sexGlyph,
   stripTrailingComma, type IdName,
 } from './values'
-export { EARTH_RADIUS_M, sphereDistance } from './distance'
+export { EARTH_RADIUS_M, HIDDEN, NOT_LOCATED, distanceText, rowDistance, sphereDistance } from './distance'
