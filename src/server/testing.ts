@@ -7,7 +7,9 @@ import type { HttpTransport } from '../app/platform/types'
 import { buildServer } from './app'
 import { migrate, openDatabase, type Db } from './db'
 import { seedDatabase } from './db/seed'
-import { SESSION_COOKIE, Sessions } from './http/sessions'
+import { SESSION_COOKIE, type Sessions } from './http/sessions'
+import { userIdOf } from './db/ids'
+import type { ServerModule } from './module'
 import type { Services, Settings } from './services'
 import { createLocalServices } from './services/index'
 import { settingsFromEnv } from './services/settings'
@@ -22,6 +24,8 @@ export interface TestServerOptions {
   settings?: Partial<Settings>
   /** The clock of the services; tests may also replace services.now later. */
   now?: () => number
+  /** The modules the server answers (default: all). */
+  modules?: readonly ServerModule[]
 }
 
 export interface CookieTransport extends HttpTransport {
@@ -34,6 +38,7 @@ export interface CookieTransport extends HttpTransport {
 export interface TestServer {
   app: FastifyInstance
   db: Db
+  sessions: Sessions
   services: Services
   transport: CookieTransport
   /** SMS messages sent so far, oldest first. */
@@ -122,19 +127,21 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const db = openDatabase(':memory:')
   await migrate(db)
   if (options.seed !== false) await seedDatabase(db)
-  const { app } = await buildServer({ services, db })
+  const { app, sessions } = await buildServer({ services, db, modules: options.modules })
   await app.ready()
   const transport = injectTransport(app)
-  const sessions = new Sessions(db, services)
 
   return {
     app,
     db,
+    sessions,
     services,
     transport,
     outbox: () => (services.outbox?.messages() ?? []).map(({ phone, text }) => ({ phone, text })),
     async login(userId: string) {
-      const id = await sessions.open(userId)
+      const user = userIdOf(userId)
+      if (user === undefined) throw new Error(`no user id: ${userId}`)
+      const id = await sessions.open(user)
       transport.setCookie(SESSION_COOKIE, id)
     },
     async close() {

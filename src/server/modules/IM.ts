@@ -2,12 +2,12 @@
 // chat room of two users, and whether a user may enter an activity's group.
 import type { IMOperations } from '../../contract/activity'
 import * as activities from '../db/activities'
-import { id } from '../http/fields'
-import { Refusal } from '../http/registry'
-import { registerModule } from './moduleSpec'
+import { id } from '../fields'
+import { Refusal } from '../failure'
+import { defineModule } from '../module'
 import { NO_USER } from './userRelationship'
 
-registerModule<IMOperations>('IM', {
+export const IM = defineModule<IMOperations>('IM', {
   insertIMSingle: {
     fields: { from: id(), to: id(NO_USER) },
     actor: 'from',

@@ -5,9 +5,9 @@
 import { z } from 'zod'
 import { ACTIVITY_STATUS, type ActivityOperations } from '../../contract/activity'
 import * as activities from '../db/activities'
-import { dateText, id, optional } from '../http/fields'
-import { Refusal } from '../http/registry'
-import { registerModule } from './moduleSpec'
+import { dateText, id, optional } from '../fields'
+import { Refusal } from '../failure'
+import { defineModule } from '../module'
 
 export const NO_ACTIVITY = '活动不存在'
 export const NOT_ORGANISER = '只有发起人可以移除报名用户'
@@ -40,7 +40,7 @@ const filterFields = {
   pageSize: page(),
 }
 
-registerModule<ActivityOperations>('activity', {
+export const activity = defineModule<ActivityOperations>('activity', {
   listProjectCategoryDo: {
     fields: {},
     actor: null,

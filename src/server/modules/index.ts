@@ -1,11 +1,13 @@
-// Loads every server module; each registers its operations when imported.
-import './user'
-import './userAccount'
-import './userDynamic'
-import './team'
-import './player'
-import './hotteamplayer'
-import './activity'
-import './userRelationship'
-import './IM'
-import './userCenter'
+// Every server module the server answers, in no particular order.
+import type { ServerModule } from '../module'
+import { activity } from './activity'
+import { hotteamplayer } from './hotteamplayer'
+import { IM } from './IM'
+import { player } from './player'
+import { team } from './team'
+import { user } from './user'
+import { userAccount } from './userAccount'
+import { userDynamic } from './userDynamic'
+import { userRelationship } from './userRelationship'
+
+export const allModules: readonly ServerModule[] = [user, userAccount, userDynamic, team, player, hotteamplayer, activity, userRelationship, IM]

@@ -3,16 +3,16 @@
 import { z } from 'zod'
 import type { UserRelationshipOperations } from '../../contract/activity'
 import * as activities from '../db/activities'
-import { id, optional } from '../http/fields'
-import { Refusal } from '../http/registry'
-import { registerModule } from './moduleSpec'
+import { id, optional } from '../fields'
+import { Refusal } from '../failure'
+import { defineModule } from '../module'
 
 export const NO_USER = '用户不存在'
 const NO_RELATION = '关系不存在'
 
 const zeroOrOne = () => z.enum(['', '0', '1']).default('')
 
-registerModule<UserRelationshipOperations>('userRelationship', {
+export const userRelationship = defineModule<UserRelationshipOperations>('userRelationship', {
   relation: {
     fields: { userId: id(), relationUserId: id(NO_USER) },
     actor: 'userId',

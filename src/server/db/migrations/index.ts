@@ -3,6 +3,7 @@ import * as core from './001_core'
 import * as accounts from './002_accounts'
 import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
+import * as sessionUsers from './005_session_users'
 import * as activities from './006_activities'
 
 // Every migration in the order it runs. Each domain adds its own file
@@ -13,5 +14,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002_accounts', accounts],
   ['003_catalogue', catalogue],
   ['004_wechat_grants', wechatGrants],
+  ['005_session_users', sessionUsers],
   ['006_activities', activities],
 ]

@@ -4,17 +4,20 @@ import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 import { seedActivityCatalogue, seedDemoActivities } from './activities'
 
-/** A domain's seeder: writes that domain's reference and demo rows. */
+/** A domain's seeder: writes that domain's reference or demo rows. */
 export type Seeder = (db: Kysely<Database>) => Promise<void>
 
 // One seeder per domain, in dependency order: a seeder may read the rows an
-// earlier one wrote (demo users choose teams from the catalogue).
-const seeders: Seeder[] = [
-  seedCatalogue,
-  seedActivityCatalogue,
-  seedAccounts,
-  (db) => seedDemoActivities(db),
-]
+// earlier one wrote (demo users choose teams from the catalogue). Reference
+// data goes into every database; demo data (accounts anyone can sign in
+// with, their content) only into a development or demo one.
+const reference: Seeder[] = [seedCatalogue, seedActivityCatalogue]
+const demo: Seeder[] = [seedAccounts, (db) => seedDemoActivities(db)]
+
+export interface SeedOptions {
+  /** Write the demo accounts and content too (default true: tests and npm run seed). */
+  demo?: boolean
+}
 
 const SEEDED_KEY = 'seeded_at'
 
@@ -24,8 +27,9 @@ export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
   return row !== undefined
 }
 
-/** Writes the reference data and the demo users, all or nothing. */
-export async function seedDatabase(db: Kysely<Database>): Promise<void> {
+/** Writes the reference data and, unless told otherwise, the demo users, all or nothing. */
+export async function seedDatabase(db: Kysely<Database>, options: SeedOptions = {}): Promise<void> {
+  const seeders = options.demo === false ? reference : [...reference, ...demo]
   await db.transaction().execute(async (trx) => {
     for (const seeder of seeders) await seeder(trx)
     await trx
@@ -37,8 +41,8 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
 }
 
 /** Seeds a database that has never been seeded; answers whether it did. */
-export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions = {}): Promise<boolean> {
   if (await isSeeded(db)) return false
-  await seedDatabase(db)
+  await seedDatabase(db, options)
   return true
 }

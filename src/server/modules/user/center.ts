@@ -1,14 +1,14 @@
 // `user/info_userCenter`: the public centre of a user. The phone number goes
 // only to a signed-in user, and only for the user's own centre or for an
 // organiser of a listed activity, whom the activity detail calls.
-import type { UserCenterOperations } from '../../contract/activity'
-import * as activities from '../db/activities'
-import { id } from '../http/fields'
-import { Refusal } from '../http/registry'
-import { registerModule } from './moduleSpec'
-import { NO_USER } from './userRelationship'
+import type { UserCenterOperations } from '../../../contract/activity'
+import * as activities from '../../db/activities'
+import { id } from '../../fields'
+import { Refusal } from '../../failure'
+import type { ModuleSpec } from '../../module'
+import { NO_USER } from '../userRelationship'
 
-registerModule<UserCenterOperations>('user', {
+export const center: ModuleSpec<UserCenterOperations> = {
   info_userCenter: {
     fields: { id: id(NO_USER) },
     actor: null,
@@ -20,4 +20,4 @@ registerModule<UserCenterOperations>('user', {
       return centre
     },
   },
-})
+}
