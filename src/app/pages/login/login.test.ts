@@ -155,12 +155,12 @@ describe('phone sign-in', () => {
   it('over a living main window of an earlier account closes it with its tabs and opens a fresh one', async () => {
     const platform = createFakePlatform({ http: server.transport })
     const { wrapper, windows } = await signInPage(platform)
-    const oldMain = windows.open('index', {}, { animation: 'none' })
+    const oldMain = windows.open('index', {}, { animation: 'none' })!
     await settleWindows()
     const oldTab = windows.find('my/tab_my')
     expect(oldTab).toBeDefined()
     // a second sign-in page over it, as after a registration or a sign-out
-    const again = windows.open('login/login', {}, { id: 'login', animation: 'none' })
+    const again = windows.open('login/login', {}, { id: 'login', animation: 'none' })!
     await settleWindows()
     expect(windows.current()).toBe(again)
     const second = wrapper.findAll('.login-page').at(-1)!

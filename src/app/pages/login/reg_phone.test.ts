@@ -189,9 +189,9 @@ describe('phone registration: header', () => {
   it('"登录" goes back to the sign-in page', async () => {
     const { wrapper, windows, win } = await mountPage('login/login')
     windows.open('login/reg_phone', { cid: '' }, { animation: 'none' })
-    await windowLoaded(windows, 'login/reg_phone')
-    await tap(layer(wrapper, 'login/reg_phone'), '.to-login')
-    expect(windows.find('login/reg_phone')).toBeUndefined()
+    await windowLoaded(windows, 'reg_phone')
+    await tap(layer(wrapper, 'reg_phone'), '.to-login')
+    expect(windows.find('reg_phone')).toBeUndefined()
     expect(windows.current()).toBe(win)
   })
 })
