@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { SUCCESS, type Envelope, type FlagName } from '../../contract/envelope'
-import { REQUEST_TIMEOUT_MS } from '../config'
+import { REQUEST_TIMEOUT_MS, serverBaseAddress } from '../config'
 import { platform } from '../platform'
 
 /** A form value before it travels: absent values travel as the empty text. */
@@ -14,9 +14,13 @@ export interface RequestOptions {
   loading?: Ref<boolean>
 }
 
-/** Every request goes to the stored base address followed by "module/operation.jhtml". */
+/**
+ * Every request goes to the server base address followed by
+ * "module/operation.jhtml". The address comes from the configuration, never
+ * from the store, where any page could have written another.
+ */
 export function endpointUrl(endpoint: string): string {
-  return (platform().store.get('httpUrl') ?? '') + endpoint + '.jhtml'
+  return serverBaseAddress() + endpoint + '.jhtml'
 }
 
 export function toForm(fields: Fields): Record<string, string> {

@@ -23,6 +23,8 @@ export interface MountPageOptions {
   platform?: FakePlatform
   /** Test-only pages, added over the registry. */
   pages?: Record<string, PageLoader>
+  /** The window id, where it is not the page's own. */
+  windowId?: string
 }
 
 /** The window host inside a component, so that a test holds one wrapper over the whole app. */
@@ -83,7 +85,7 @@ export async function mountPage(
   const wrapper = mount(HostFrame, { attachTo: document.body })
   mounted = wrapper
   const manager = windows()
-  const win = manager.open(page, startValues, { animation: 'none' })!
+  const win = manager.open(page, startValues, { id: options.windowId, animation: 'none' })!
   const state = windowState(win)!
   await state.ready
   if (state.loadError) throw state.loadError
