@@ -131,6 +131,20 @@ describe('post()', () => {
   })
 })
 
+describe('time-outs', () => {
+  it.each([
+    ['a form post', () => post('user/login'), 15_000],
+    ['a form post with its own', () => post('user/login', {}, { timeoutMs: 3000 }), 3000],
+    ['a picture upload', () => upload('user/uploadFile', []), 60_000],
+    ['a video upload', () => upload('user/uploadVideo', [], {}, { kind: 'video' }), 180_000],
+    ['a voice upload', () => upload('IM/fileUpload', [], {}, { kind: 'voice' }), 30_000],
+    ['an upload with its own', () => upload('user/uploadFile', [], {}, { kind: 'video', timeoutMs: 5000 }), 5000],
+  ])('%s waits %i ms for its answer', async (_case, send, ms) => {
+    await send()
+    expect(transport.requests[0].timeoutMs).toBe(ms)
+  })
+})
+
 describe('upload()', () => {
   it('sends each entry as a file part under its key, named as the kept file', async () => {
     const first = phone.files.add(new File(['a'], 'a.jpg', { type: 'image/jpeg' }), 'a.jpg')

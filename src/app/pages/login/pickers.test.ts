@@ -4,7 +4,7 @@ import { createFakePlatform, createFakeTransport, okAnswer, type FakePlatform } 
 import { mountPage, settle } from '../../testing/mountPage'
 import type { WindowManager } from '../../platform/windows'
 import { createTestServer, type TestServer } from '../../../server/testing'
-import { layer, serverWithUploads, tap, toasts, windowLoaded } from './registration.testing'
+import { layer, serverWithUploads, tap, toasts, windowLoaded } from '../../testing/screen'
 
 const PROFILE_START = { type: 'phone', phone: '13912348000', code: '123456', cid: '' }
 

@@ -7,6 +7,7 @@ import {
   useBeforeBack, useOpener, useSwipeBack, useWindow, useWindowEvent, useWindowHidden, useWindowShown, useWindowTimers,
 } from '../../composables/window'
 import { mountPage, settle } from '../../testing/mountPage'
+import { layer } from '../../testing/screen'
 import type { AppWindow } from './index'
 import { windows } from './index'
 
@@ -99,9 +100,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function layer(wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], id: string) {
-  return wrapper.find(`[data-window-id="${id}"]`)
-}
 
 describe('opening windows', () => {
   it('shows an open id again on top, with its state and its first start values, without re-creating it', async () => {
