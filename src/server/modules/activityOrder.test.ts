@@ -154,7 +154,8 @@ describe('a paid sign-up from the wallet', () => {
   ])('refuses %s', async (_name, c: { perPrice?: string; amount?: string; free?: boolean; payType?: string }, message) => {
     const activityId = await makeActivity(server, { organiser: organiser.id, priceFen: c.free ? 0 : 1000 })
     await fund(server, fan.id, 100000)
-    const form = { ...orderForm(fan, activityId, organiser.id, contact, c.free ? 0 : 10, 2), ...c }
+    const { free, ...change } = c
+    const form = { ...orderForm(fan, activityId, organiser.id, contact, free ? 0 : 10, 2), ...change }
     const answer = await fan.call('activity/insertActivityProductOrder', form)
     expect(answer.returnMsg).toBe(message)
     expect(await walletOf(fan.id)).toMatchObject({ balance_fen: 100000 })
