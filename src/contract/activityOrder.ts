@@ -58,3 +58,9 @@ export type ActivityOrderOperations = {
   /** The user's latest order for the activity that counts as signed up. */
   selectProductOrder: { fields: { activityId: string; user: string }; answer: ProductOrderSummary | null }
 }
+
+/** Where the payment page sends the user back, under the server's base address, with `result` in its query. */
+export const PAYMENT_RETURN = 'pay/return'
+
+/** What the return page tells the app: paid, cancelled on the payment page, or closed unpaid. */
+export type PaymentResult = 'paid' | 'cancelled' | 'closed'

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
+import { PAYMENT_RETURN, type PaymentResult } from '../../contract/activityOrder'
 import type { Database } from '../db/schema'
 import { ORDER_STATE } from '../db/schema/orders'
 import { orderByCode } from '../db/orders'
@@ -14,10 +15,7 @@ import { STAND_IN_PATH, settleOrder, yuanText } from './gateway'
 // recognises to close the payment page. A plain page: no script runs on it.
 
 export const CONFIRM_PATH = `${STAND_IN_PATH}/confirm`
-export const RETURN_PATH = `${API_PREFIX}pay/return`
-
-/** What the return page tells the app. */
-export type PaymentResult = 'paid' | 'cancelled' | 'closed'
+export const RETURN_PATH = `${API_PREFIX}${PAYMENT_RETURN}`
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
