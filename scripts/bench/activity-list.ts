@@ -75,7 +75,7 @@ export async function measureActivityList(): Promise<ListMeasurement> {
     const { app } = await buildServer({ services, db })
     const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/vantro_api/activity/listActivity.jhtml`
     const day = (offset: number) => new Date(services.now() + offset * DAY_MS).toISOString().slice(0, 10)
-    const forms = [
+    const forms = ([
       { page: '1', pageSize: '3' },
       { page: '2', pageSize: '3' },
       { page: '40', pageSize: '3' },
@@ -84,7 +84,7 @@ export async function measureActivityList(): Promise<ListMeasurement> {
       { cityName: '伦敦', page: '7', pageSize: '3' },
       { beginDate: day(10), endDate: day(12), page: '1', pageSize: '3' },
       { cityName: '上海', beginDate: day(30), endDate: day(60), page: '2', pageSize: '3' },
-    ].map((f) => new URLSearchParams({ userId: '1', ...f }).toString())
+    ] as Record<string, string>[]).map((f) => new URLSearchParams({ userId: '1', ...f }).toString())
     const timings: number[] = []
     for (let i = 0; i < WARM_UP + REQUESTS; i++) {
       const started = performance.now()
