@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { CompiledQuery, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { readNow } from '../db'
 import type { UserId } from '../db/ids'
-import { deleteExpiredSessions, deleteSession, insertSession, LIVE_SESSION_SQL, MAX_SESSIONS_PER_USER, trimUserSessions } from '../db/sessions'
+import { deleteExpiredSessions, deleteSession, insertSession, LIVE_SESSION_SQL, liveSessionUser, MAX_SESSIONS_PER_USER, trimUserSessions } from '../db/sessions'
 import type { Services } from '../services'
 
 // Server-side sessions: a random id kept in the `session` table with an
@@ -45,10 +45,10 @@ export class Sessions {
    */
   userOf(id: string | undefined): UserId | undefined | Promise<UserId | undefined> {
     if (!id || !SESSION_ID.test(id)) return undefined
-    const parameters = [id, this.services.now()]
-    const direct = readNow<{ user_id: UserId }>(this.db, LIVE_SESSION_SQL, parameters)
+    const now = this.services.now()
+    const direct = readNow<{ user_id: UserId }>(this.db, LIVE_SESSION_SQL, [id, now])
     if (direct !== 'busy') return direct.row?.user_id
-    return this.db.executeQuery<{ user_id: UserId }>(CompiledQuery.raw(LIVE_SESSION_SQL, parameters)).then(({ rows }) => rows[0]?.user_id)
+    return liveSessionUser(this.db, id, now)
   }
 
   async close(id: string | undefined): Promise<void> {
