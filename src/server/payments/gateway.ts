@@ -61,10 +61,15 @@ export async function settleOrder(db: Kysely<Database>, orderCode: string, paid:
     const shown = { title: order.project_name, amountFen: order.amount_fen }
     if (order.state !== ORDER_STATE.pending) return { outcome: 'done-before', state: order.state, ...shown } as const
     if (!paid) {
-      await orders.leavePending(trx, order.id, ORDER_STATE.closed, now)
-      return { outcome: 'cancelled', ...shown } as const
+      if (await orders.leavePending(trx, order.id, ORDER_STATE.closed, now)) return { outcome: 'cancelled', ...shown } as const
+      const settled = await orders.orderByCode(trx, orderCode)
+      return { outcome: 'done-before', state: settled?.state ?? ORDER_STATE.closed, ...shown } as const
     }
-    if (!(await orders.leavePending(trx, order.id, ORDER_STATE.paid, now))) return { outcome: 'done-before', state: order.state, ...shown } as const
+    if (!(await orders.leavePending(trx, order.id, ORDER_STATE.paid, now))) {
+      // Another report of the same order settled it meanwhile: answer its state now.
+      const settled = await orders.orderByCode(trx, orderCode)
+      return { outcome: 'done-before', state: settled?.state ?? ORDER_STATE.closed, ...shown } as const
+    }
     const room = await orders.takePlaces(trx, order.activity_id, order.enter_number, now, { signUp: true, exceptOrder: order.id })
     if (!room) {
       await trx.updateTable('activity_order').set({ state: ORDER_STATE.closed, pay_date: null }).where('id', '=', order.id).execute()
