@@ -313,3 +313,15 @@ describe('requests at once', () => {
     expect(await activityRow(activityId)).toEqual({ join_user_sum: 7 })
   })
 })
+
+describe('the wallet', () => {
+  it('answers the signed-in user\'s balance, income and spending in yuan, zeros for an empty one', async () => {
+    const payer = await member(server)
+    expect((await payer.call('userAccount/myWallet', { userId: payer.id })).data).toEqual({ userId: Number(payer.id), balance: 0, income: 0, expenditure: 0 })
+    await fund(server, payer.id, 1234)
+    const activityId = await makeActivity(server, { organiser: organiser.id, priceFen: 1000 })
+    await payer.call('activity/insertActivityProductOrder', orderForm(payer, activityId, organiser.id, await contactOf(payer), 10, 1))
+    expect((await payer.call('userAccount/myWallet', { userId: payer.id })).data).toMatchObject({ balance: 2.34, expenditure: 10 })
+    expect((await payer.call('userAccount/myWallet', { userId: fan.id })).returnMsg).toBe('请先登录')
+  })
+})
