@@ -11,6 +11,7 @@ import { API_PREFIX, registerApiFallbacks, registerDispatch } from './http/dispa
 import { FILES_ROUTE } from './http/uploads'
 import { Sessions } from './http/sessions'
 import type { Services } from './services'
+import { registerMapRoutes } from './maps/routes'
 import './modules'
 
 export interface BuildOptions {
@@ -63,6 +64,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   await app.register(multipart, { throwFileSizeLimit: false })
   registerApiFallbacks(app)
   registerDispatch(app, { db, services, sessions: new Sessions(db, services), filesDir })
+  registerMapRoutes(app, db)
 
   // Stored uploads: only files whose type was checked on the way in, under
   // random names; nosniff keeps a browser from reading them as anything else.
