@@ -8,6 +8,7 @@ import { submitPaymentForm } from './browser/payment-form'
 import { createBrowserPayment } from './browser/payment'
 import { createBrowserPush } from './browser/push'
 import { createBrowserShare } from './browser/share'
+import { ShareError } from './errors'
 import { createBrowserStore } from './browser/store'
 import { DEMO_OPENID, createBrowserWeChat } from './browser/wechat'
 import { createBrowserDialler } from './browser/dialler'
@@ -299,17 +300,17 @@ describe('services a browser has not', () => {
 
   it('share answers no service without the Web Share API, and sends through it where present', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined })
-    expect(await createBrowserShare().services()).toEqual([])
+    expect(await createBrowserShare(createFakeDialogs(), false).services()).toEqual([])
 
     const share = vi.fn(async () => undefined)
     vi.stubGlobal('navigator', { ...navigator, share })
-    const services = await createBrowserShare().services()
+    const services = await createBrowserShare(createFakeDialogs(), false).services()
     expect(services.map((s) => s.id)).toEqual(['weixin', 'sinaweibo', 'tencentweibo', 'qq'])
     await services[0].send({ scene: 'WXSceneSession', title: '足球-周末约球', content: '开始日期：', href: 'http://x/s', thumbs: ['logo.png'] })
     expect(share).toHaveBeenCalledWith({ title: '足球-周末约球', text: '开始日期：', url: 'http://x/s' })
 
     share.mockRejectedValueOnce(new DOMException('Share canceled', 'AbortError'))
-    await expect(services[1].send({ title: 't' })).rejects.toThrow('Share canceled')
+    await expect(services[1].send({ title: 't' })).rejects.toEqual(new ShareError(-2, '用户取消分享'))
   })
 
   it('opens only web and Alipay links', () => {
@@ -366,6 +367,34 @@ describe('development stand-ins', () => {
     vi.mocked(fetch).mockResolvedValueOnce(Response.json({ returnCode: 'fail' }))
     dialogs.nextActionSheet(1)
     await expect(createBrowserWeChat(dialogs, true).signIn()).rejects.toThrow('no profile')
+  })
+
+  it('share stand-in authorises once, then sends; a refusal and a failed send carry their codes', async () => {
+    const dialogs = createFakeDialogs()
+    const share = createBrowserShare(dialogs, true)
+    const services = await share.services()
+    expect(services.map((s) => [s.id, s.description, s.authenticated])).toEqual([
+      ['weixin', '微信', false], ['sinaweibo', '新浪微博', false], ['tencentweibo', '腾讯微博', false], ['qq', 'QQ', false],
+    ])
+    const [weixin, weibo] = services
+
+    dialogs.nextActionSheet(0)
+    await expect(weixin.authorize()).rejects.toEqual(new ShareError(-2, '用户取消授权'))
+    expect(weixin.authenticated).toBe(false)
+    await expect(weixin.send({ title: 't' })).rejects.toMatchObject({ code: -8 })
+
+    dialogs.nextActionSheet(1)
+    await weixin.authorize()
+    dialogs.nextActionSheet(1)
+    await expect(weixin.send({ scene: 'WXSceneSession', title: '足球-周末约球' })).resolves.toBeUndefined()
+    // A later screen asks again and finds the service authorised.
+    expect((await share.services())[0].authenticated).toBe(true)
+    expect(weibo.authenticated).toBe(false)
+
+    dialogs.nextActionSheet(2)
+    await expect(weixin.send({ title: 't' })).rejects.toEqual(new ShareError(-8, '分享服务暂不可用'))
+    dialogs.nextActionSheet(0)
+    await expect(weixin.send({ title: 't' })).rejects.toEqual(new ShareError(-2, '用户取消分享'))
   })
 
   it('push answers one stable client id kept in the store', async () => {

@@ -6,7 +6,7 @@ import type {
   Payment, PaymentChannel, PickedFile, Position, Push, PushMessage, Share, ShareMessage, ShareService, WeChat,
   WeChatProfile,
 } from '../types'
-import { MapServiceError } from '../errors'
+import { MapServiceError, ShareError } from '../errors'
 import { samplePicture } from './camera'
 import type { FakeFiles } from './files'
 
@@ -115,28 +115,37 @@ export interface FakeShare extends Share {
   /** Every message sent, with the service it went through. */
   sent: { service: string; message: ShareMessage }[]
   authorized: string[]
-  /** The next authorise or send rejects. */
-  failNext(): void
+  /** The next authorise or send rejects with this code and message. */
+  failNext(code?: number, message?: string): void
+  /** The next services() rejects. */
+  failList(): void
   /** Replaces the offered services (id, description, authorised flag). */
   setServices(services: { id: string; description: string; authenticated: boolean }[]): void
 }
+/** By default the fake offers the four services, none authorised yet. */
 export function createFakeShare(): FakeShare {
-  let failures = 0
+  const failures: ShareError[] = []
+  let listFails = false
   let list: ShareService[] = []
   const share: FakeShare = {
     sent: [],
     authorized: [],
-    failNext: () => void (failures += 1),
+    failNext: (code = -1, message = 'share failed') => void failures.push(new ShareError(code, message)),
+    failList: () => void (listFails = true),
     setServices(services) {
       list = services.map((s) => makeService(s.id, s.description, s.authenticated))
     },
-    services: async () => [...list],
+    async services() {
+      if (listFails) {
+        listFails = false
+        throw new Error('no share services')
+      }
+      return [...list]
+    },
   }
   function check() {
-    if (failures > 0) {
-      failures -= 1
-      throw new Error('share failed')
-    }
+    const failure = failures.shift()
+    if (failure) throw failure
   }
   function makeService(id: string, description: string, authenticated: boolean): ShareService {
     const service: ShareService = {
@@ -156,10 +165,10 @@ export function createFakeShare(): FakeShare {
     return service
   }
   share.setServices([
-    { id: 'weixin', description: '微信', authenticated: true },
+    { id: 'weixin', description: '微信', authenticated: false },
     { id: 'sinaweibo', description: '新浪微博', authenticated: false },
-    { id: 'tencent', description: '腾讯微博', authenticated: false },
-    { id: 'qq', description: 'QQ', authenticated: true },
+    { id: 'tencentweibo', description: '腾讯微博', authenticated: false },
+    { id: 'qq', description: 'QQ', authenticated: false },
   ])
   return share
 }
