@@ -8,6 +8,7 @@ import { submitPaymentForm } from './browser/payment-form'
 import { createBrowserPayment } from './browser/payment'
 import { createBrowserPush } from './browser/push'
 import { createBrowserShare } from './browser/share'
+import { createBrowserContacts } from './browser/contacts'
 import { ShareError } from './errors'
 import { createBrowserStore } from './browser/store'
 import { DEMO_OPENID, createBrowserWeChat } from './browser/wechat'
@@ -395,6 +396,18 @@ describe('development stand-ins', () => {
     await expect(weixin.send({ title: 't' })).rejects.toEqual(new ShareError(-8, '分享服务暂不可用'))
     dialogs.nextActionSheet(0)
     await expect(weixin.send({ title: 't' })).rejects.toEqual(new ShareError(-2, '用户取消分享'))
+  })
+
+  it('contacts: no address book without the stand-in; the stand-in answers copies of its book', async () => {
+    const none = createBrowserContacts(false)
+    expect(none.available()).toBe(false)
+    await expect(none.all()).rejects.toThrow('not available')
+
+    const book = createBrowserContacts(true)
+    const first = await book.all()
+    expect(first.flatMap((c) => c.phoneNumbers)).toEqual(expect.arrayContaining(['138 0000 0001', '+86 138-0000-0002']))
+    first[0].phoneNumbers.push('changed')
+    expect((await book.all())[0].phoneNumbers).toEqual(['138 0000 0001'])
   })
 
   it('push answers one stable client id kept in the store', async () => {
