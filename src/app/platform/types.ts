@@ -72,6 +72,8 @@ export interface Camera {
   recordVideo(options?: { maxSeconds?: number }): Promise<PickedFile | undefined>
   /** Pick one picture, or one video, from the gallery. */
   pickFromGallery(kind: 'image' | 'video'): Promise<PickedFile | undefined>
+  /** A video's length in seconds; undefined when it cannot be read. */
+  videoDuration(path: string): Promise<number | undefined>
 }
 
 /** Local files: turns a local address back into its bytes, and keeps new files. */
