@@ -224,6 +224,18 @@ describe('dialogs', () => {
     expect([...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.style.display !== 'none')).toHaveLength(0)
   })
 
+  it('a toast gives way to the next one at the same place, not to one at the top', async () => {
+    const dialogs = createBrowserDialogs()
+    dialogs.toast('分享到"微信"成功！ ')
+    await vi.dynamicImportSettled()
+    dialogs.toast('置顶', { top: true })
+    dialogs.toast('认证授权失败：-2 - 用户取消授权')
+    await vi.dynamicImportSettled()
+    await tick(400)
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    expect(shown.map((t) => t.textContent).sort()).toEqual(['置顶', '认证授权失败：-2 - 用户取消授权'].sort())
+  })
+
   it('runs the calls made before the kit arrives in their order, without a waiting indicator closed meanwhile', async () => {
     vi.resetModules() // a page that has not loaded the kit yet
     const { createBrowserDialogs: freshDialogs } = await import('./browser/dialogs')

@@ -74,8 +74,13 @@ let dialogQueue: Promise<void> = Promise.resolve()
 // Toasts must not replace the waiting indicator (Vant shares one toast otherwise).
 allowMultipleToast()
 
+const shownToasts: { top?: { close(): void }; middle?: { close(): void } } = {}
+
+/** Shows a toast; one still showing at the same place gives way to it, so two never lie on top of each other. */
 export function toast(message: string, top: boolean): void {
-  showToast({ message, position: top ? 'top' : 'middle', duration: TOAST_MS })
+  const position = top ? 'top' : 'middle'
+  shownToasts[position]?.close()
+  shownToasts[position] = showToast({ message, position, duration: TOAST_MS })
 }
 
 /** Shows the modal waiting indicator; answers its handle to close it. */
