@@ -9,6 +9,7 @@ import { createBrowserPayment } from './browser/payment'
 import { createBrowserPush } from './browser/push'
 import { createBrowserShare } from './browser/share'
 import { createBrowserContacts } from './browser/contacts'
+import { createBrowserAudio } from './browser/audio'
 import { ShareError } from './errors'
 import { createBrowserStore } from './browser/store'
 import { DEMO_OPENID, createBrowserWeChat } from './browser/wechat'
@@ -428,5 +429,63 @@ describe('development stand-ins', () => {
     expect(id).toMatch(/^dev-[0-9a-f]{32}$/)
     expect(await createBrowserPush(store, true).clientId()).toBe(id)
     expect(await createBrowserPush(createFakeStore(), true).clientId()).not.toBe(id)
+  })
+})
+
+describe('voice recorder', () => {
+  /** A stand-in for the browser's MediaRecorder: one chunk of sound per recording. */
+  class FakeMediaRecorder {
+    static made: FakeMediaRecorder[] = []
+    state: 'inactive' | 'recording' = 'inactive'
+    mimeType = 'audio/webm;codecs=opus'
+    ondataavailable: ((event: { data: Blob }) => void) | null = null
+    onstart: (() => void) | null = null
+    onstop: (() => void) | null = null
+    onerror: (() => void) | null = null
+    constructor(readonly stream: { getTracks(): { stop(): void }[] }) {
+      FakeMediaRecorder.made.push(this)
+    }
+    start() {
+      this.state = 'recording'
+      queueMicrotask(() => this.onstart?.())
+    }
+    stop() {
+      this.state = 'inactive'
+      queueMicrotask(() => {
+        this.ondataavailable?.({ data: new Blob(['sound'], { type: 'audio/webm' }) })
+        this.onstop?.()
+      })
+    }
+  }
+
+  let stopped: number
+  beforeEach(() => {
+    stopped = 0
+    FakeMediaRecorder.made = []
+    const track = { stop: () => void (stopped += 1) }
+    vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) } })
+  })
+  afterEach(() => void vi.unstubAllGlobals())
+
+  it('answers the recorded clip and lets the microphone go; a cancel answers nothing', async () => {
+    const files = createBrowserFiles()
+    const recorder = createBrowserAudio(files).recorder()
+    await recorder.start()
+    const clip = await recorder.stop()
+    expect(clip).toMatchObject({ type: 'audio/webm' })
+    expect(clip!.name).toMatch(/^voice-\d+\.webm$/)
+    expect(await (await files.read(clip!.path))!.text()).toBe('sound')
+    expect(stopped).toBe(1)
+
+    await recorder.start()
+    recorder.cancel()
+    expect(stopped).toBe(2)
+    expect(await recorder.stop()).toBeUndefined()
+  })
+
+  it('refuses to start where the browser cannot record', async () => {
+    vi.stubGlobal('MediaRecorder', undefined)
+    await expect(createBrowserAudio(createBrowserFiles()).recorder().start()).rejects.toThrow('not available')
   })
 })

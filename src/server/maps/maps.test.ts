@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBrowserMaps } from '../../app/platform/browser/maps'
 import { MapServiceError } from '../../app/platform/errors'
 import type { Maps } from '../../app/platform/types'
 import { createTestServer, type TestServer } from '../testing'
 import { MAPS_ROUTE } from './routes'
+import { mapsOver } from './testing'
 
 // The app's map client against the local place service and its seeded places.
 
@@ -12,11 +12,7 @@ let maps: Maps
 
 beforeAll(async () => {
   server = await createTestServer()
-  const fetcher = async (url: string) => {
-    const reply = await server.app.inject({ method: 'GET', url: url.replace('http://maps.test', '') })
-    return new Response(reply.body, { status: reply.statusCode, headers: { 'content-type': 'application/json' } })
-  }
-  maps = createBrowserMaps({ current: async () => ({ latitude: 39.9087, longitude: 116.3975 }) }, fetcher, `http://maps.test${MAPS_ROUTE}`)
+  maps = mapsOver(server.app, { current: async () => ({ latitude: 39.9087, longitude: 116.3975 }) })
 })
 afterAll(() => server.close())
 
