@@ -226,7 +226,9 @@ describe('dialogs', () => {
   })
 
   it('a toast gives way to the next one at the same place, not to one at the top', async () => {
-    const dialogs = createBrowserDialogs()
+    vi.resetModules() // no toast of an earlier case still counts as showing
+    const { createBrowserDialogs: freshDialogs } = await import('./browser/dialogs')
+    const dialogs = freshDialogs()
     dialogs.toast('分享到"微信"成功！ ')
     await vi.dynamicImportSettled()
     dialogs.toast('置顶', { top: true })

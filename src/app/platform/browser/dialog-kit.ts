@@ -74,13 +74,29 @@ let dialogQueue: Promise<void> = Promise.resolve()
 // Toasts must not replace the waiting indicator (Vant shares one toast otherwise).
 allowMultipleToast()
 
-const shownToasts: { top?: { close(): void }; middle?: { close(): void } } = {}
+type ToastHandle = ReturnType<typeof showToast>
+const shownToasts: { top?: ToastHandle; middle?: ToastHandle } = {}
 
-/** Shows a toast; one still showing at the same place gives way to it, so two never lie on top of each other. */
+/**
+ * Shows a toast. One still showing at the same place takes the new message
+ * and starts its time again, so two never lie on top of each other.
+ */
 export function toast(message: string, top: boolean): void {
   const position = top ? 'top' : 'middle'
-  shownToasts[position]?.close()
-  shownToasts[position] = showToast({ message, position, duration: TOAST_MS })
+  const live = shownToasts[position]
+  if (live) {
+    live.open({ message, duration: TOAST_MS })
+    return
+  }
+  const shown: ToastHandle = showToast({
+    message,
+    position,
+    duration: TOAST_MS,
+    onClose: () => {
+      if (shownToasts[position] === shown) delete shownToasts[position]
+    },
+  })
+  shownToasts[position] = shown
 }
 
 /** Shows the modal waiting indicator; answers its handle to close it. */
