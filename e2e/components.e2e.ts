@@ -75,3 +75,35 @@ describe('share sheet', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('media', () => {
+  it('loads no video before it plays, previews pictures full screen, and tells a voice recording without a microphone', async () => {
+    const { page, errors } = phone
+    const requests: string[] = []
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname))
+    await page.goto(`${harness}?view=media`)
+    await page.locator('.voice-button').waitFor()
+    expect(await page.locator('video').getAttribute('preload')).toBe('none')
+    expect(requests).not.toContain('/no-such-video.mp4')
+    expect(requests).not.toContain('/no-such-voice.webm')
+    await shot(page, 'media')
+
+    await page.locator('#preview').click()
+    await page.locator('.van-image-preview').waitFor()
+    expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+    await page.waitForTimeout(500) // the fade-in
+    await shot(page, 'media-preview')
+    await page.locator('.van-image-preview__close-icon').click()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+
+    // Allowed to use the microphone, on a machine that has none.
+    await phone.context.grantPermissions(['microphone'])
+    const box = (await page.locator('.voice-button').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.getByText('无法录音，请检查麦克风权限').waitFor()
+    await page.mouse.up()
+    expect(await page.locator('.voice-overlay').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})

@@ -1,11 +1,15 @@
 // A test-only page that shows one shared component on the browser platform,
-// for the component roads' screenshots: ?view=map or ?view=share.
+// for the component roads' screenshots: ?view=map, share or media.
 import { createApp, h, ref } from 'vue'
 import 'vant/es/style/base.css'
 import { installPlatform } from '../../src/app/platform'
 import { createBrowserPlatform } from '../../src/app/platform/browser'
 import { MapView } from '../../src/app/components/map'
 import ShareSheet from '../../src/app/components/share/ShareSheet.vue'
+import VideoPlayer from '../../src/app/components/media/VideoPlayer.vue'
+import VoiceButton from '../../src/app/components/media/VoiceButton.vue'
+import VoicePlayer from '../../src/app/components/media/VoicePlayer.vue'
+import { previewImages } from '../../src/app/composables/previewImages'
 
 installPlatform(createBrowserPlatform())
 
@@ -39,4 +43,17 @@ const Share = {
   },
 }
 
-createApp(view === 'share' ? Share : Map).mount('#app')
+const Media = {
+  setup() {
+    const pictures = ['/icons/vantro-192.png', '/icons/vantro-512.png']
+    return () =>
+      h('div', { style: 'padding: 16px; display: grid; gap: 16px' }, [
+        h(VideoPlayer, { src: '/no-such-video.mp4', poster: '/icons/vantro-512.png' }),
+        h(VoicePlayer, { src: '/no-such-voice.webm' }),
+        h('button', { id: 'preview', onClick: () => previewImages(pictures, 1) }, '预览图片'),
+        h(VoiceButton, { onRecorded: (file: { name: string }) => console.info('recorded', file.name) }),
+      ])
+  },
+}
+
+createApp(view === 'share' ? Share : view === 'media' ? Media : Map).mount('#app')

@@ -3,7 +3,8 @@ import type { Database } from '../db/schema'
 import type { PlaceKind } from './schema'
 
 // Stadiums, pitches, parks and venues of the cities the demo data lives in,
-// at their WGS-84 positions (decimal degrees, to about a hundred metres).
+// at their WGS-84 positions in decimal degrees (demo data: each point lies
+// on or within a few hundred metres of the place).
 
 type Seed = [name: string, kind: PlaceKind, district: string, street: string, lng: number, lat: number]
 
