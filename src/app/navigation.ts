@@ -54,6 +54,10 @@ export interface PageEvents {
   qiuxing: PickedList
   /** The contact list answers the chosen contact person. */
   lianxi: { content: LinkUser }
+  /** The city page answers the chosen city. */
+  doit0: { city: string }
+  /** The date filter answers its start and end dates ("YYYY-MM-DD"). */
+  doits: { content: { kaishi: string; jiezhi: string } }
 }
 export type PageEvent = keyof PageEvents
 type DetailArgs<E extends PageEvent> = NoDetail extends PageEvents[E] ? [detail?: PageEvents[E]] : [detail: PageEvents[E]]

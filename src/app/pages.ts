@@ -77,6 +77,15 @@ export const PAGES = {
   'login/like-dui': page(),
   'login/like-xing': page(),
   'login/forget_password': page<{ type?: string | number; phone?: string }>(),
+  'activity/activity_city': page(),
+  'activity/riqixuanze': page(),
+  'activity/activity_seach': page(),
+  /** `info`: the activity's id. */
+  'activity/activity_details': page<{ info?: number | string }>(),
+  'activity/completed': page<{ activityId?: number | string }>(),
+  /** `fabuId`: the organiser's user id. */
+  'activity/activity_users': page<{ activityId?: number | string; fabuId?: number | string }>(),
+  'activity/activity_screen': page(),
   'activity/activity_baoming/activity_baoming': page<{ homing?: SignUpActivity }>(),
   'activity/activity_baoming/activity_zfcg': page<PaymentStart>(),
   'activity/activity_baoming/complete_bm': page<{ activityId?: Id; sum?: Id; enter_number?: Id; create_time?: Id }>(),

@@ -16,6 +16,7 @@ import { allModules } from './modules'
 import type { Services } from './services'
 import { gatewayAddress, STAND_IN_PATH } from './payments/gateway'
 import { registerGatewayStandIn } from './payments/standIn'
+import { registerMapRoutes } from './maps/routes'
 
 export interface BuildOptions {
   services: Services
@@ -77,6 +78,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   registerApiFallbacks(app)
   const sessions = new Sessions(db, services)
   registerDispatch(app, { modules: options.modules ?? allModules, db, services, sessions, filesDir })
+  registerMapRoutes(app, db)
 
   // Stored uploads: only files whose type was checked on the way in, under
   // random names; nosniff keeps a browser from reading them as anything else

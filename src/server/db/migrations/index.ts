@@ -5,6 +5,7 @@ import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
 import * as sessionUsers from './005_session_users'
 import * as activities from './006_activities'
+import * as mapPlaces from '../../maps/migration'
 import * as orders from './007_orders'
 
 // Every migration in the order it runs. Each domain adds its own file
@@ -17,5 +18,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['004_wechat_grants', wechatGrants],
   ['005_session_users', sessionUsers],
   ['006_activities', activities],
+  ['005_map_places', mapPlaces],
   ['007_orders', orders],
 ]

@@ -4,6 +4,7 @@ import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 import { seedActivityCatalogue, seedDemoActivities } from './activities'
 import { seedDemoWallets, seedLinkInfos } from './orders'
+import { seedMapPlaces } from '../../maps/seed'
 
 /** A domain's seeder: writes that domain's reference or demo rows. */
 export type Seeder = (db: Kysely<Database>) => Promise<void>
@@ -12,7 +13,7 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue). Reference
 // data goes into every database; demo data (accounts anyone can sign in
 // with, their content) only into a development or demo one.
-const reference: Seeder[] = [seedCatalogue, seedActivityCatalogue, seedLinkInfos]
+const reference: Seeder[] = [seedCatalogue, seedMapPlaces, seedActivityCatalogue, seedLinkInfos]
 const demo: Seeder[] = [seedAccounts, (db) => seedDemoActivities(db), seedDemoWallets]
 
 export interface SeedOptions {
