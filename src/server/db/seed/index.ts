@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
 import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
+import { seedMapPlaces } from '../../maps/seed'
 
 /** A domain's seeder: writes that domain's reference or demo rows. */
 export type Seeder = (db: Kysely<Database>) => Promise<void>
@@ -10,7 +11,7 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue). Reference
 // data goes into every database; demo data (accounts anyone can sign in
 // with, their content) only into a development or demo one.
-const reference: Seeder[] = [seedCatalogue]
+const reference: Seeder[] = [seedCatalogue, seedMapPlaces]
 const demo: Seeder[] = [seedAccounts]
 
 export interface SeedOptions {
