@@ -4,8 +4,8 @@ import * as accounts from './002_accounts'
 import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
 import * as sessionUsers from './005_session_users'
-import * as activities from './006_activities'
 import * as mapPlaces from '../../maps/migration'
+import * as activities from './006_activities'
 
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
@@ -16,6 +16,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['003_catalogue', catalogue],
   ['004_wechat_grants', wechatGrants],
   ['005_session_users', sessionUsers],
-  ['006_activities', activities],
   ['005_map_places', mapPlaces],
+  ['006_activities', activities],
 ]
