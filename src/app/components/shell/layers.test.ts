@@ -114,4 +114,40 @@ describe('window layers', () => {
     expect(unmounted).toEqual(['measuring'])
     expect(root.children).toHaveLength(0)
   })
+
+  it('show a header bar with a working back arrow while a page loads, until the page mounts; a headerless page gets none', async () => {
+    let finish: (page: { default: typeof Clicker }) => void = () => {}
+    manager = resetWindows({ pages: { ...pages, slow: () => new Promise((done) => (finish = done)), never: () => new Promise(() => {}) } })
+    const root = document.createElement('div')
+    document.body.append(root)
+    stop = startWindowHost(root)
+    await openLoaded('clicker')
+    const slow = manager.open('slow')
+    await nextTick()
+    const layer = root.querySelector<HTMLElement>('[data-window-id="slow"]')!
+    const back = layer.querySelector<HTMLButtonElement>('.vw-loading-header button[aria-label="返回"]')!
+    expect(back).not.toBeNull()
+    finish({ default: Clicker })
+    await windowState(slow)!.ready
+    await nextTick()
+    expect(layer.querySelector('.vw-loading-header')).toBeNull()
+    expect(layer.querySelector('.clicker')).not.toBeNull()
+
+    // Back from a window whose page never comes.
+    manager.open('never', {}, { id: 'stuck' })
+    await nextTick()
+    root.querySelector<HTMLButtonElement>('[data-window-id="stuck"] .vw-loading-header button')!.click()
+    await nextTick()
+    expect(manager.find('stuck')).toBeUndefined()
+
+    // The main window draws no header of its own, so none stands in for it.
+    manager = resetWindows({ pages: { index: () => new Promise(() => {}) } })
+    stop()
+    const again = document.createElement('div')
+    document.body.append(again)
+    stop = startWindowHost(again)
+    manager.open('index')
+    await nextTick()
+    expect(again.querySelector('[data-window-id="index"]')!.children).toHaveLength(0)
+  })
 })

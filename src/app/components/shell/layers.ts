@@ -8,6 +8,7 @@
 // that has to come alive before the form works.
 import { createApp, createSSRApp, effectScope, watch, type App, type EffectScope } from 'vue'
 import { WINDOW_KEY, windowState, type AnimationRequest, type AppWindow, type WindowState } from '../../platform/windows'
+import { loadingPlaceholder } from './placeholder'
 import './layers.css'
 
 const KEYFRAMES: Record<AnimationRequest['name'], Keyframe[]> = {
@@ -67,6 +68,9 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
   const drawn = drawnLayer(container, win)
   const el = drawn ?? document.createElement('div')
   for (const [name, value] of Object.entries(layerAttributes(win, state))) el.setAttribute(name, value)
+  // A page still loading shows its header bar meanwhile; mounting the page replaces it.
+  const placeholder = !drawn && !state.component ? loadingPlaceholder(win) : undefined
+  if (placeholder) el.append(placeholder)
   // In the document before its page mounts: a page may measure itself once mounted.
   if (!drawn) container.append(el)
   const layer: Layer = { el, scope: effectScope(true) }
@@ -89,7 +93,7 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
       },
       { immediate: true },
     )
-    // The layer stays blank until its page has loaded (and for good if it fails to).
+    // The layer keeps its placeholder until its page has loaded (and for good if it fails to).
     watch(
       () => state.component,
       (component) => {
