@@ -57,6 +57,7 @@ export function pageChunks() {
       // bundler moves what the entry shares with the groups below into files of their own.
       { name: 'index', tags: ['$initial' as const], includeDependenciesRecursively: false },
       {
+        debugName: 'kit',
         name: (id: string, context: ChunkingContext) =>
           sharedLater(id, context) && (KIT.test(id) || (APP.test(id) && usesKit(id, context))) ? 'kit' : null,
         // A module only one page uses stays in that page's chunk.
@@ -65,6 +66,7 @@ export function pageChunks() {
         includeDependenciesRecursively: false,
       },
       {
+        debugName: 'shared',
         name: (id: string, context: ChunkingContext) => (APP.test(id) && sharedLater(id, context) ? 'shared' : null),
         minShareCount: 2,
         includeDependenciesRecursively: false,
