@@ -50,6 +50,13 @@ interface Layer {
   el: HTMLElement
   app?: App
   scope: EffectScope
+  closed?: boolean
+}
+
+/** Runs `run` in a task of its own once the next frame has been drawn. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run))
+  else setTimeout(run)
 }
 
 /**
@@ -94,13 +101,21 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
       { immediate: true },
     )
     // The layer keeps its placeholder until its page has loaded (and for good if it fails to).
+    const mount = () => {
+      if (layer.app || layer.closed || !state.component) return
+      // Markup drawn ahead of time is taken over; mounting afresh empties the element first.
+      layer.app = createWindowApp(win, !!drawn?.firstChild)
+      layer.app.mount(el)
+    }
     watch(
-      () => state.component,
-      (component) => {
+      () => [state.component, win.visible] as const,
+      ([component, visible]) => {
         if (!component || layer.app) return
-        // Markup drawn ahead of time is taken over; mounting afresh empties the element first.
-        layer.app = createWindowApp(win, !!drawn?.firstChild)
-        layer.app.mount(el)
+        // A child window opened hidden (a tab not on show) comes alive after the
+        // frame that shows its parent, so that it never holds that frame up;
+        // at once if it is shown before then.
+        if (win.parent && !visible) afterNextFrame(mount)
+        else mount()
       },
       { immediate: true },
     )
@@ -109,6 +124,7 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
 }
 
 function closeLayer(layer: Layer): void {
+  layer.closed = true
   layer.scope.stop()
   layer.app?.unmount()
   layer.el.remove()
