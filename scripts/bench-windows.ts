@@ -181,7 +181,7 @@ try {
     await last?.close()
     const { context, page, cdp } = await openThrottledPhone(browser)
     last = { page, cdp, close: () => context.close() }
-    const signIn_ = await signIn(page, url)
+    const signedIn = await signIn(page, url)
     const simpleFirst = await open(page, SIMPLE)
     await back(page, SIMPLE)
     const simpleWarm = await open(page, SIMPLE)
@@ -193,7 +193,7 @@ try {
     const blank = await open(page, BLANK)
     await back(page, BLANK)
     if (run < 0) continue
-    times.signIn.push(signIn_)
+    times.signIn.push(signedIn)
     times.simpleFirst.push(simpleFirst)
     times.simpleWarm.push(simpleWarm)
     times.listFirst.push(listFirst)
