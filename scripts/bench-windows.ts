@@ -19,7 +19,9 @@
 // "Painted" is the clock of bench/support.ts: the first frame drawn with the
 // element in it, visible. Then, in the last run's context: the JS heap and
 // the DOM node count, after a forced garbage collection, before and after 200
-// opens and closes of the two pages.
+// opens and closes of the two pages. The count starts after 50 opens and
+// closes of warming up: the engine's own caches and compiled code grow over
+// the first ones and then level off, and that is no leak.
 //
 // Bars: sign-in to home painted at p95 at most 300 ms; a warm open's p95 at
 // most twice the blank page's; heap and nodes back within 10% of the start.
@@ -39,6 +41,7 @@ import { CPU_SLOWDOWN, WATCH_SCRIPT, launchBrowser, listMs, median, openThrottle
 
 const RUNS = 30
 const CYCLES = 200
+const WARM_UP_CYCLES = 50
 const SIGN_IN_P95_BAR = 300
 const WARM_TO_BLANK_BAR = 2
 const MEMORY_BAR = 1.1
@@ -203,13 +206,17 @@ try {
 
   const { page, cdp } = last!
   await cdp.send('Performance.enable')
-  const before = await memory(cdp)
-  for (let cycle = 0; cycle < CYCLES; cycle++) {
-    const opened = cycle % 2 ? LIST : SIMPLE
-    await open(page, opened)
-    await back(page, opened, 0)
+  const cycles = async (count: number) => {
+    for (let cycle = 0; cycle < count; cycle++) {
+      const opened = cycle % 2 ? LIST : SIMPLE
+      await open(page, opened)
+      await back(page, opened, 0)
+    }
+    await page.waitForTimeout(500)
   }
-  await page.waitForTimeout(500)
+  await cycles(WARM_UP_CYCLES)
+  const before = await memory(cdp)
+  await cycles(CYCLES)
   const after = await memory(cdp)
   await last!.close()
 
@@ -224,7 +231,7 @@ try {
   line('list page, warm', times.listWarm)
   line('blank page', times.blank)
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-  console.log(`After ${CYCLES} opens and closes, after garbage collection:`)
+  console.log(`After ${CYCLES} opens and closes (following ${WARM_UP_CYCLES} to warm up), after garbage collection:`)
   console.log(`  JS heap   ${mb(before.heap)} -> ${mb(after.heap)}   (${(after.heap / before.heap).toFixed(2)}x)`)
   console.log(`  DOM nodes ${before.nodes} -> ${after.nodes}   (${(after.nodes / before.nodes).toFixed(2)}x)`)
 
