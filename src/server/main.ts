@@ -1,10 +1,9 @@
-import { openDatabase, migrate, DATABASE_FILE } from './db'
+import { databaseTarget, openDatabase, migrate } from './db'
 import { seedIfEmpty } from './db/seed'
 import { buildServer } from './app'
 import { createLocalServices } from './services/index'
 import { listenFromEnv, settingsFromEnv } from './services/settings'
 import { mkdirSync } from 'node:fs'
-import path from 'node:path'
 
 // Starts the local application server: settings from the environment, the
 // database brought up to date and seeded when empty, then listening.
@@ -15,7 +14,7 @@ async function main(): Promise<void> {
   const services = createLocalServices(settings)
 
   mkdirSync(settings.dataDir, { recursive: true })
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE))
+  const db = openDatabase(databaseTarget(settings))
   await migrate(db)
   if (await seedIfEmpty(db)) console.log('Vantro: seeded an empty database')
 

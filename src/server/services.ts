@@ -15,8 +15,10 @@ export interface WeChatVerifier {
 }
 
 export interface Settings {
-  /** Folder of the database file and the stored uploads. */
+  /** Folder of the stored uploads, and of the database file when no databaseUrl is set. */
   dataDir: string
+  /** A postgres:// address: the server keeps its data in that PostgreSQL database instead of the file. */
+  databaseUrl?: string
   /** Development mode exposes the SMS outbox and the WeChat stand-in. */
   development: boolean
   maxImageBytes: number

@@ -5,14 +5,14 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { HttpTransport } from '../app/platform/types'
 import { buildServer } from './app'
-import { migrate, openDatabase, type Db } from './db'
-import { seedDatabase } from './db/seed'
+import type { Db } from './db'
+import { openTestDatabase } from './db/testing'
 import { SESSION_COOKIE, Sessions } from './http/sessions'
 import type { Services, Settings } from './services'
 import { createLocalServices } from './services/index'
 import { settingsFromEnv } from './services/settings'
 
-// A whole server for tests: in-memory SQLite, seeded, development services,
+// A whole server for tests: a fresh database (db/testing.ts), seeded, development services,
 // and a transport that answers the app's requests through Fastify's inject
 // and keeps cookies like a browser does.
 
@@ -119,9 +119,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const services = createLocalServices(settings)
   if (options.now) services.now = options.now
 
-  const db = openDatabase(':memory:')
-  await migrate(db)
-  if (options.seed !== false) await seedDatabase(db)
+  const { db, drop } = await openTestDatabase({ seed: options.seed })
   const { app } = await buildServer({ services, db })
   await app.ready()
   const transport = injectTransport(app)
@@ -139,7 +137,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

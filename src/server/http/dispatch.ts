@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Envelope } from '../../contract/envelope'
 import type { Database } from '../db/schema'
+import { transaction } from '../db/engine'
 import type { Services } from '../services'
 import { MESSAGES, fail, ok } from './envelope'
 import { findOperation, Refusal, type OperationContext, type RegisteredOperation, type StoredUpload } from './registry'
@@ -74,7 +75,7 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
         services,
         sessionUserId,
         uploads,
-        transaction: (fn) => db.transaction().execute(fn),
+        transaction: (fn) => transaction(db, fn),
         async openSession(userId: string) {
           await sessions.close(sessionId)
           sessionId = await sessions.open(userId)

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { CompiledQuery, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { readNow } from '../db'
 import type { Services } from '../services'
@@ -38,13 +38,13 @@ export class Sessions {
   /** The user of a live session, or undefined for no, a malformed, an unknown or an expired id. */
   async userOf(id: string | undefined): Promise<string | undefined> {
     if (!id || !SESSION_ID.test(id)) return undefined
-    // Every request with a cookie asks this: a direct read when the
-    // connection is idle, else the query waits its turn behind Kysely's.
-    const parameters = [id, this.services.now()]
-    const direct = readNow<{ user_id: string }>(this.db, LIVE_SESSION_SQL, parameters)
+    // Every request with a cookie asks this: a direct read when SQLite's
+    // connection is idle, else the query waits its turn through Kysely.
+    const now = this.services.now()
+    const direct = readNow<{ user_id: string }>(this.db, LIVE_SESSION_SQL, [id, now])
     if (direct !== 'busy') return direct.row?.user_id
-    const { rows } = await this.db.executeQuery<{ user_id: string }>(CompiledQuery.raw(LIVE_SESSION_SQL, parameters))
-    return rows[0]?.user_id
+    const row = await this.db.selectFrom('session').select('user_id').where('id', '=', id).where('expires_at', '>', now).executeTakeFirst()
+    return row?.user_id
   }
 
   async close(id: string | undefined): Promise<void> {

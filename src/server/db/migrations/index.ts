@@ -7,6 +7,9 @@ import * as wechatGrants from './004_wechat_grants'
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
 // released, never changes, because the database remembers migrations by name.
+// Every migration runs on SQLite and on PostgreSQL: times are 'bigint'
+// columns of milliseconds, numbered ids come from idColumn(), column defaults
+// that call a function from engine.ts (see its header).
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ['001_core', core],
   ['002_accounts', accounts],

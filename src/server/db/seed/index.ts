@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { transaction } from '../engine'
 import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 
@@ -23,7 +24,7 @@ export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
 
 /** Writes the reference data and the demo users, all or nothing. */
 export async function seedDatabase(db: Kysely<Database>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     for (const seeder of seeders) await seeder(trx)
     await trx
       .insertInto('app_meta')
@@ -33,9 +34,21 @@ export async function seedDatabase(db: Kysely<Database>): Promise<void> {
   })
 }
 
-/** Seeds a database that has never been seeded; answers whether it did. */
+/**
+ * Seeds a database that has never been seeded; answers whether it did. The
+ * seeded mark is written first, in the same transaction: a second server
+ * starting on the same database at the same time waits for it, then finds
+ * the database seeded.
+ */
 export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
-  if (await isSeeded(db)) return false
-  await seedDatabase(db)
-  return true
+  return transaction(db, async (trx) => {
+    const mark = await trx
+      .insertInto('app_meta')
+      .values({ key: SEEDED_KEY, value: String(Date.now()) })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst()
+    if (Number(mark.numInsertedOrUpdatedRows) === 0) return false
+    for (const seeder of seeders) await seeder(trx)
+    return true
+  })
 }
