@@ -2,7 +2,8 @@ import { databaseTarget, openDatabase, migrate } from './db'
 import { seedIfEmpty } from './db/seed'
 import { buildServer } from './app'
 import { createLocalServices } from './services/index'
-import { listenFromEnv, settingsFromEnv } from './services/settings'
+import { assertListenAllowed, listenFromEnv, settingsFromEnv } from './services/settings'
+import { startHousekeeping } from './housekeeping'
 import { mkdirSync } from 'node:fs'
 
 // Starts the local application server: settings from the environment, the
@@ -11,15 +12,21 @@ import { mkdirSync } from 'node:fs'
 async function main(): Promise<void> {
   const settings = settingsFromEnv()
   const { port, host } = listenFromEnv()
+  assertListenAllowed(settings, host)
   const services = createLocalServices(settings)
 
   mkdirSync(settings.dataDir, { recursive: true })
   const db = openDatabase(databaseTarget(settings))
   await migrate(db)
-  if (await seedIfEmpty(db)) console.log('Vantro: seeded an empty database')
+  // The demo accounts come with development mode (or npm run seed) only.
+  if (await seedIfEmpty(db, { demo: settings.development })) console.log('Vantro: seeded an empty database')
 
-  const { app } = await buildServer({ services, db, serveApp: true, logger: { level: 'warn' } })
-  app.addHook('onClose', async () => db.destroy())
+  const { app, sessions, filesDir } = await buildServer({ services, db, serveApp: true, logger: { level: 'warn' } })
+  const stopHousekeeping = startHousekeeping(db, sessions, services, filesDir, (error) => app.log.error({ err: error }, 'housekeeping failed'))
+  app.addHook('onClose', async () => {
+    stopHousekeeping()
+    await db.destroy()
+  })
 
   const stop = async () => {
     await app.close()

@@ -7,7 +7,9 @@ import type { HttpTransport } from '../app/platform/types'
 import { buildServer } from './app'
 import type { Db } from './db'
 import { openTestDatabase } from './db/testing'
-import { SESSION_COOKIE, Sessions } from './http/sessions'
+import { SESSION_COOKIE } from './http/sessions'
+import { userIdOf } from './db/ids'
+import type { ServerModule } from './module'
 import type { Services, Settings } from './services'
 import { createLocalServices } from './services/index'
 import { settingsFromEnv } from './services/settings'
@@ -22,6 +24,8 @@ export interface TestServerOptions {
   settings?: Partial<Settings>
   /** The clock of the services; tests may also replace services.now later. */
   now?: () => number
+  /** The modules the server answers (default: all). */
+  modules?: readonly ServerModule[]
 }
 
 export interface CookieTransport extends HttpTransport {
@@ -120,10 +124,9 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   if (options.now) services.now = options.now
 
   const { db, drop } = await openTestDatabase({ seed: options.seed })
-  const { app } = await buildServer({ services, db })
+  const { app, sessions } = await buildServer({ services, db, modules: options.modules })
   await app.ready()
   const transport = injectTransport(app)
-  const sessions = new Sessions(db, services)
 
   return {
     app,
@@ -132,7 +135,9 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     transport,
     outbox: () => (services.outbox?.messages() ?? []).map(({ phone, text }) => ({ phone, text })),
     async login(userId: string) {
-      const id = await sessions.open(userId)
+      const user = userIdOf(userId)
+      if (user === undefined) throw new Error(`no user id: ${userId}`)
+      const id = await sessions.open(user)
       transport.setCookie(SESSION_COOKIE, id)
     },
     async close() {

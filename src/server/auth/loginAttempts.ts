@@ -7,8 +7,9 @@ import type { Database } from '../db/schema'
 // password is refused; a successful sign-in clears the count.
 //
 // A try is counted before its password is checked and forgiven when it
-// succeeds, so that many tries sent at once cannot all slip in before the
-// first failure is written.
+// succeeds, and the tries of one number take turns (oneAtATime): many tries
+// sent at once neither slip in before the first failure is written nor lock
+// the account while the right password is being checked.
 
 export const MAX_FAILURES = 5
 export const WINDOW_MS = 15 * 60_000
@@ -47,4 +48,21 @@ export async function takeAttempt(db: Kysely<Database>, phone: string, now: numb
 /** Forgets the counted tries of the phone (after a successful sign-in). */
 export async function clearAttempts(db: Kysely<Database>, phone: string): Promise<void> {
   await db.deleteFrom('login_attempt').where('phone', '=', phone).execute()
+}
+
+const turns = new Map<string, Promise<unknown>>()
+
+/**
+ * Runs fn after every earlier call for the same phone has ended, and answers
+ * its result. The queue of a phone is dropped once it runs empty.
+ */
+export function oneAtATime<T>(phone: string, fn: () => Promise<T>): Promise<T> {
+  const before = turns.get(phone) ?? Promise.resolve()
+  const run = before.then(fn, fn)
+  const settled = run.then(() => undefined, () => undefined)
+  turns.set(phone, settled)
+  void settled.then(() => {
+    if (turns.get(phone) === settled) turns.delete(phone)
+  })
+  return run
 }

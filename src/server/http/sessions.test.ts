@@ -21,9 +21,9 @@ afterEach(() => db.destroy())
 describe.runIf(testEngine() === 'sqlite')('session check during an open transaction', () => {
   it.each([
     ['commits', true, undefined],
-    ['rolls back', false, '5'],
+    ['rolls back', false, 5],
   ])('waits while a transaction that deletes the session %s, then sees its outcome', async (_name, commit, expected) => {
-    const id = await sessions.open('5')
+    const id = await sessions.open(5)
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
     let deleted!: () => void

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountKit, wrongCode, type AccountKit } from './user.testing'
+import type { Envelope } from '../../../contract/envelope'
+import { accountKit, wrongCode, type AccountKit } from './testing'
 
 // Signing in by phone and by WeChat, the limit on failed tries, and the password reset.
 
@@ -77,9 +78,27 @@ describe('failed tries', () => {
 
   it('many tries sent at once check at most five passwords', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => login('wrong1')))
-    const checked = answers.filter((a) => a.returnMsg === '账号或密码错误')
+    const checked = answers.filter((a: Envelope) => a.returnMsg === '账号或密码错误')
     expect(checked).toHaveLength(5)
     expect((await login(PASSWORD)).returnMsg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('many sign-ins with the right password at once all succeed and lock nothing', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(PASSWORD)))
+    expect(answers.map((a) => a.returnCode)).toEqual(Array(20).fill('success'))
+    expect(await kit.server.db.selectFrom('login_attempt').selectAll().execute()).toEqual([])
+  })
+
+  it('an unknown number costs a password check as a known one does', async () => {
+    const timed = async (phone: string) => {
+      const start = performance.now()
+      for (let i = 0; i < 4; i++) await login('wrong1', phone)
+      return performance.now() - start
+    }
+    await timed(PHONE)
+    const [known, unknown] = [await timed('13800000002'), await timed('13900000077')]
+    // A check of a hash takes tens of milliseconds; skipping it would take well under one.
+    expect(unknown).toBeGreaterThan(known * 0.5)
   })
 })
 

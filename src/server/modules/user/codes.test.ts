@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountKit, wrongCode, type AccountKit } from './user.testing'
+import { accountKit, wrongCode, type AccountKit } from './testing'
 
 // The SMS code rules of registration and password reset, through the real
 // operations: who gets a code, how often, how long it lives, how many wrong
