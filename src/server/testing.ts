@@ -7,7 +7,7 @@ import type { HttpTransport } from '../app/platform/types'
 import { buildServer } from './app'
 import type { Db } from './db'
 import { openTestDatabase } from './db/testing'
-import { SESSION_COOKIE } from './http/sessions'
+import { SESSION_COOKIE, type Sessions } from './http/sessions'
 import { userIdOf } from './db/ids'
 import type { ServerModule } from './module'
 import type { Services, Settings } from './services'
@@ -38,6 +38,7 @@ export interface CookieTransport extends HttpTransport {
 export interface TestServer {
   app: FastifyInstance
   db: Db
+  sessions: Sessions
   services: Services
   transport: CookieTransport
   /** SMS messages sent so far, oldest first. */
@@ -131,6 +132,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   return {
     app,
     db,
+    sessions,
     services,
     transport,
     outbox: () => (services.outbox?.messages() ?? []).map(({ phone, text }) => ({ phone, text })),

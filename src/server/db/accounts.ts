@@ -87,3 +87,14 @@ export async function insertUser(db: Db, user: NewUser): Promise<UserId> {
 export async function accountFileAddresses(db: Db): Promise<string[]> {
   return (await db.selectFrom('user').select('head_img_url').execute()).map((row) => row.head_img_url)
 }
+
+/**
+ * The values of a user's record that only the user may be answered (the
+ * phone number; identity documents and balances join as their domains come).
+ * Any db. The access test reads them to check that no operation answers them
+ * to anyone else.
+ */
+export async function privateValuesOf(db: Db, userId: UserId): Promise<string[]> {
+  const row = await db.selectFrom('user').select(['phone']).where('id', '=', userId).executeTakeFirst()
+  return [row?.phone].filter((value): value is string => typeof value === 'string' && value !== '')
+}

@@ -202,6 +202,27 @@ describe('sessions', () => {
   })
 })
 
+describe('behind the proxy', () => {
+  it.each([
+    ['TRUST_PROXY set, TLS at the proxy', true, 'https', true],
+    ['TRUST_PROXY set, plain HTTP at the proxy', true, 'http', false],
+    ['TRUST_PROXY not set: a forwarded header is not believed', false, 'https', false],
+  ])('marks the session cookie Secure only with %s', async (_name, trustProxy, proto, secure) => {
+    const proxied = await createTestServer({ seed: false, modules: [probe], settings: { trustProxy } })
+    try {
+      const response = await proxied.app.inject({
+        method: 'POST',
+        url: '/vantro_api/probe/signIn.jhtml',
+        payload: { userId: '12', password: 'x' },
+        headers: { 'x-forwarded-proto': proto, 'x-forwarded-for': '203.0.113.9' },
+      })
+      expect(Boolean(response.cookies.find((c) => c.name === 'vantro_sid')!.secure)).toBe(secure)
+    } finally {
+      await proxied.close()
+    }
+  })
+})
+
 describe('fault log', () => {
   it('logs the operation and the error but never the form values', async () => {
     const lines: string[] = []

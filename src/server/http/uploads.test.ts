@@ -7,6 +7,7 @@ import { text } from '../fields'
 import { Refusal } from '../failure'
 import { defineModule, type StoredUpload } from '../module'
 import { allModules } from '../modules'
+import { ANONYMOUS_UPLOADS } from './dispatch'
 import { MAX_FIELD_BYTES, sniff } from './uploads'
 
 // Small files that carry each type's signature.
@@ -81,6 +82,8 @@ beforeAll(async () => {
     modules: [...allModules, probe],
   })
   filesDir = filesDirOf(server.services)
+  // Signed in, so that the bound on anonymous uploads stays out of these tests.
+  await server.login('1')
 })
 afterAll(() => server.close())
 beforeEach(() => {
@@ -180,6 +183,34 @@ describe('a multipart operation with text fields', () => {
     const answer = await upload('probe/voice', parts as Part[], fields)
     expect(answer.returnMsg).toBe(message)
     expect(stored()).toEqual(before)
+  })
+})
+
+describe('anonymous uploads', () => {
+  it(`are bounded per client address and hour; a signed-in user is not held to it`, async () => {
+    const fresh = await createTestServer({ seed: false })
+    try {
+      const post = async () => {
+        const { text } = await fresh.transport.postMultipart(
+          'http://localhost/vantro_api/user/uploadFile.jhtml',
+          [{ key: 'uploadkey_', name: 'a.jpg', file: new Blob([new Uint8Array(FILES.jpeg)], { type: 'image/jpeg' }) }],
+          {},
+          5000,
+        )
+        return JSON.parse(text)
+      }
+      for (let i = 0; i < ANONYMOUS_UPLOADS.limit; i++) expect((await post()).returnCode).toBe('success')
+      expect(await post()).toMatchObject({ returnCode: 'fail', returnMsg: '上传过于频繁，请稍后再试' })
+      expect(readdirSync(filesDirOf(fresh.services))).toHaveLength(ANONYMOUS_UPLOADS.limit)
+      await fresh.login('1')
+      expect((await post()).returnCode).toBe('success')
+      fresh.transport.clearCookies()
+      const start = Date.now()
+      fresh.services.now = () => start + ANONYMOUS_UPLOADS.windowMs
+      expect((await post()).returnCode).toBe('success')
+    } finally {
+      await fresh.close()
+    }
   })
 })
 

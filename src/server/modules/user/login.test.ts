@@ -45,6 +45,20 @@ describe('phone sign-in', () => {
   })
 })
 
+describe('sign-out', () => {
+  it('ends the session on the server, and only its own user may end it', async () => {
+    const { data: id } = await login(PASSWORD)
+    const cookie = kit.server.transport.cookies().vantro_sid
+    expect(await kit.post('user/logout', { userId: String(Number(id) + 1) })).toMatchObject({ returnCode: 'fail', returnMsg: '请先登录' })
+    expect(await kit.post('user/logout', { userId: id })).toMatchObject({ returnCode: 'success', data: null })
+    expect(kit.server.transport.cookies()).not.toHaveProperty('vantro_sid')
+    expect(await kit.server.db.selectFrom('session').select('id').where('id', '=', cookie).execute()).toEqual([])
+    // The old cookie acts for nobody any more.
+    kit.server.transport.setCookie('vantro_sid', cookie)
+    expect((await kit.post('user/logout', { userId: id })).returnMsg).toBe('请先登录')
+  })
+})
+
 describe('failed tries', () => {
   it('five failures lock the number for fifteen minutes, even for the right password', async () => {
     for (let i = 0; i < 5; i++) expect((await login('wrong1')).returnMsg).toBe('账号或密码错误')
