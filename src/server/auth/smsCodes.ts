@@ -109,14 +109,23 @@ export async function checkCode(
   if (!current || current.used_at !== null || current.expires_at <= now || current.wrong_tries >= MAX_WRONG_TRIES) {
     return undefined
   }
-  if (!sameHash(codeHash(phone, purpose, code), current.code_hash)) {
-    await db
-      .updateTable('sms_code')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-      .where('id', '=', current.id)
-      .execute()
-    return undefined
-  }
+  // The try is counted before the comparison, in one statement that only
+  // counts while tries are left, so that guesses sent at once are compared
+  // MAX_WRONG_TRIES times at most, on every engine. A right code gives its
+  // try back.
+  const counted = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', current.id)
+    .where('wrong_tries', '<', MAX_WRONG_TRIES)
+    .executeTakeFirst()
+  if (Number(counted.numUpdatedRows) !== 1) return undefined
+  if (!sameHash(codeHash(phone, purpose, code), current.code_hash)) return undefined
+  await db
+    .updateTable('sms_code')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
+    .where('id', '=', current.id)
+    .execute()
   return current.id
 }
 
