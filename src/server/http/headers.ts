@@ -7,9 +7,13 @@ import type { Settings } from '../services'
 // inline (the launch page carries its styles in index.html and its markup
 // style attributes); pictures come from the server, picked pictures are blob:
 // addresses and the UI kit draws a few as data: addresses; media from the
-// server and blob:; fonts from the server and the UI kit's data: font; the
+// server and blob:; fonts from the server and the UI kit's icon font (a data:
+// font, whose stylesheet names the kit's font host as its fallback); the
 // payment form is posted into a frame to the configured gateway (by default
 // the server's own page); map tiles from the configured tile address.
+
+/** The host the UI kit's icon font stylesheet names as the fallback of its data: font. */
+const UI_KIT_FONT_HOST = 'at.alicdn.com'
 
 /** The origin of an address, for a policy source; undefined for none or a malformed one. */
 function originOf(address: string): string | undefined {
@@ -33,7 +37,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'style-src': own(["'unsafe-inline'"]),
     'img-src': own(['blob:', 'data:', tiles]),
     'media-src': own(['blob:']),
-    'font-src': own(['data:']),
+    'font-src': own(['data:', UI_KIT_FONT_HOST]),
     'connect-src': own(),
     'frame-src': own([gateway]),
     'form-action': own([gateway]),
