@@ -4,6 +4,7 @@ import * as accounts from './002_accounts'
 import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
 import * as sessionUsers from './005_session_users'
+import * as signInTurns from './006_sign_in_turns'
 
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
@@ -17,4 +18,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['003_catalogue', catalogue],
   ['004_wechat_grants', wechatGrants],
   ['005_session_users', sessionUsers],
+  ['006_sign_in_turns', signInTurns],
 ]

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountKit, wrongCode, type AccountKit } from './testing'
+import { TURN_MS } from '../../auth/loginAttempts'
+import { accountKit, START, wrongCode, type AccountKit } from './testing'
 
 // Requests that arrive at once: the limits and the one-of-a-kind rules hold
 // however the database interleaves them.
@@ -59,5 +60,28 @@ describe('requests at once', () => {
     const row = await kit.server.db.selectFrom('sms_code').select('wrong_tries').where('phone', '=', PHONE).executeTakeFirstOrThrow()
     expect(row.wrong_tries).toBeLessThanOrEqual(5)
     expect((await kit.post('user/checkPhoneCode', { code, phone: PHONE })).returnCode).toBe('fail')
+  })
+})
+
+describe('sign-ins of one number on several server processes', () => {
+  const DEMO = { phone: '13800000001', password: 'demo123', clientId: '' }
+  // What another process writes while it checks a try of the number.
+  const holdTurn = (heldUntil: number) =>
+    kit.server.db.insertInto('sign_in_turn').values({ phone: DEMO.phone, token: 'another-process', held_until: heldUntil }).execute()
+
+  it('waits while another process checks a try of the number, then takes its turn', async () => {
+    await holdTurn(START + TURN_MS)
+    let answered = false
+    const signIn = kit.post('user/login', DEMO).finally(() => (answered = true))
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(answered).toBe(false)
+    await kit.server.db.deleteFrom('sign_in_turn').execute()
+    expect((await signIn).returnCode).toBe('success')
+    expect(await kit.server.db.selectFrom('sign_in_turn').selectAll().execute()).toEqual([])
+  })
+
+  it('takes over a turn that lapsed (its process ended mid-check)', async () => {
+    await holdTurn(START)
+    expect((await kit.post('user/login', DEMO)).returnCode).toBe('success')
   })
 })
