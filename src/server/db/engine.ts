@@ -165,7 +165,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase & { prepare
 // ---- Transactions ----
 
 /** How many times a PostgreSQL transaction runs before its conflict is reported. */
-export const TRANSACTION_ATTEMPTS = 10
+const TRANSACTION_ATTEMPTS = 10
 /** serialization_failure and deadlock_detected: the transaction may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01'])
 
