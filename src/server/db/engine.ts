@@ -22,6 +22,8 @@ import type { Database } from './schema'
 // - times: milliseconds since 1970 in bigint columns, read back as numbers
 //   on both (SQLite's integers are 64-bit; PostgreSQL's int8 is parsed here);
 // - flags: integer 0/1 columns on both, since SQLite binds no booleans;
+// - aggregates: count() reads as a number on both; sum() and avg() are
+//   numeric on PostgreSQL, which pg hands over as text: cast them to bigint;
 // - upserts: Kysely's onConflict(), which both speak;
 // - transactions: SQLite's one connection runs them one after another;
 //   PostgreSQL runs them serializable and retries a conflict (transaction);
