@@ -12,7 +12,7 @@ import { buildServer } from '../src/server/app'
 import { securityHeaders } from '../src/server/http/headers'
 import { hashPassword } from '../src/server/auth/passwords'
 import { DATABASE_FILE, migrate, openDatabase, transaction, type Db, type Engine } from '../src/server/db'
-import { databaseUrl } from '../src/server/db/engine'
+import { databaseUrl, tidyAfterBulkLoad } from '../src/server/db/engine'
 import { insertUser } from '../src/server/db/accounts'
 import { id, intText } from '../src/server/fields'
 import { defineModule } from '../src/server/module'
@@ -66,7 +66,9 @@ interface BenchRecord { id: number; title: string; created_at: number }
 // The list table exists only in the bench's database: a user's records, paged newest first.
 async function seedList(db: Db): Promise<void> {
   await sql`create table bench_record (id integer primary key, user_id integer not null, title text not null, created_at bigint not null)`.execute(db)
-  await sql`create index bench_record_user on bench_record (user_id, id)`.execute(db)
+  // The index holds a page's columns in the list's order, so a page and the
+  // count are read from it alone, without a visit to the table's rows.
+  await sql`create index bench_record_user on bench_record (user_id, id, title, created_at)`.execute(db)
   await transaction(db, async (trx) => {
     for (let start = 0; start < LIST_ROWS; start += 500) {
       const rows = Array.from({ length: 500 }, (_, i) => {
@@ -76,6 +78,9 @@ async function seedList(db: Db): Promise<void> {
       await sql`insert into bench_record (id, user_id, title, created_at) values ${sql.join(rows)}`.execute(trx)
     }
   })
+  // As a table in use is: PostgreSQL's autovacuum gets to a bulk load only a
+  // while after it, and the bench does not wait.
+  await tidyAfterBulkLoad(db, 'bench_record')
 }
 
 // A module of this bench only: a small read and a paged list, each acting for the session's user.

@@ -44,6 +44,6 @@ export async function liveSessionUser(db: Db, id: string, now: number): Promise<
 
 /**
  * liveSessionUser() as the plain SQL that the session check of every request
- * runs straight on SQLite's connection (engine.ts readNow) when it is idle.
+ * runs by the engine's shortest road (engine.ts readNow).
  */
 export const LIVE_SESSION_SQL = 'select user_id from session where id = ? and expires_at > ?'
