@@ -61,6 +61,7 @@ describe('activities', () => {
   it('switches to one category and back to all', async () => {
     await tabLayer().locator('.activity-tab__category', { hasText: '约球' }).tap()
     await categoryCards().first().waitFor()
+    await expect.poll(() => tabLayer().locator('.activity-tab__category-view .van-pull-refresh__head').textContent()).toBe('')
     for (const title of await categoryCards().locator('.activity-card__title').allTextContents()) expect(title).toMatch(/^约球-/)
     await shot(page, 'activities-02-category')
     await tabLayer().locator('.activity-tab__category', { hasText: '全部' }).tap()
@@ -102,6 +103,7 @@ describe('activities', () => {
     const search = win('activity_seach')
     await search.locator('input').fill('国安')
     await search.locator('.activity-search__row').first().waitFor()
+    await page.waitForTimeout(400) // the search's slide-in
     await shot(page, 'activities-06-search')
     await search.locator('.activity-search__row', { hasText: '国安主场大屏观赛夜' }).tap()
     const detail = win('activity_details')

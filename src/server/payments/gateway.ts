@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { GatewayRequest } from '../../contract/activityOrder'
+import { transaction } from '../db/engine'
 import type { Database } from '../db/schema'
 import { ORDER_STATE } from '../db/schema/orders'
 import * as orders from '../db/orders'
@@ -55,7 +56,7 @@ export type Settlement =
  * that comes after the hold ran out takes places anew if any are left.
  */
 export async function settleOrder(db: Kysely<Database>, orderCode: string, paid: boolean, now: number): Promise<Settlement> {
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const order = await orders.orderByCode(trx, orderCode)
     if (!order) return { outcome: 'unknown' } as const
     const shown = { title: order.project_name, amountFen: order.amount_fen }

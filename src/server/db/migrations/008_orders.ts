@@ -1,4 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
+import { idColumn } from '../engine'
 import { LINKUSER_DATE_FIELDS, LINKUSER_TEXT_FIELDS } from '../../../contract/linkuser'
 
 // Sign-up and payment: required sign-up items, contact persons, activity
@@ -23,7 +24,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   let linkUser = db.schema
     .createTable('link_user')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_id', 'integer', user)
     .addColumn('create_date', 'bigint', (c) => c.notNull())
   for (const field of [...LINKUSER_TEXT_FIELDS, ...LINKUSER_DATE_FIELDS]) {
@@ -34,7 +35,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('activity_order')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('order_code', 'text', (c) => c.notNull().unique())
     .addColumn('activity_id', 'integer', (c) => c.notNull().references('activity.id'))
     .addColumn('user_id', 'integer', user)
@@ -64,7 +65,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('user_consumption_record')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_id', 'integer', user)
     .addColumn('kind', 'integer', (c) => c.notNull())
     .addColumn('order_id', 'integer', (c) => c.notNull())
@@ -78,7 +79,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('activity_income')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_id', 'integer', user)
     .addColumn('activity_id', 'integer', (c) => c.notNull().references('activity.id'))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('activity_order.id'))
