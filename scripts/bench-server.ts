@@ -106,8 +106,11 @@ const bench = defineModule<{
       const pageNumber = Number(input.pageNumber)
       const pageSize = Number(input.pageSize)
       const owner = Number(input.userId)
-      const { rows } = await sql<BenchRecord>`select id, title, created_at from bench_record where user_id = ${owner} order by id desc limit ${pageSize} offset ${(pageNumber - 1) * pageSize}`.execute(ctx.db)
-      const { rows: [count] } = await sql<{ n: number }>`select count(*) as n from bench_record where user_id = ${owner}`.execute(ctx.db)
+      // Asked together: PostgreSQL answers them on two connections at once.
+      const [{ rows }, { rows: [count] }] = await Promise.all([
+        sql<BenchRecord>`select id, title, created_at from bench_record where user_id = ${owner} order by id desc limit ${pageSize} offset ${(pageNumber - 1) * pageSize}`.execute(ctx.db),
+        sql<{ n: number }>`select count(*) as n from bench_record where user_id = ${owner}`.execute(ctx.db),
+      ])
       return { content: rows, total: Number(count.n), pageNumber }
     },
   },
