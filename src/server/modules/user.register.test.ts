@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { accountKit, START, wrongCode, type AccountKit } from './user.testing'
+import { demoUsers } from '../db/seed/accounts'
 
 // Registration by phone and by WeChat, with the checks the screens ask for on the way.
 
@@ -146,7 +147,7 @@ describe('phone registration', () => {
     const code = await kit.registrationCode(PHONE)
     const answer = await kit.post('user/register', phoneForm(codeOf(code)))
     expect(answer).toMatchObject({ returnCode: 'fail', returnMsg: '验证码错误或已失效' })
-    expect(await userCount()).toBe(3)
+    expect(await userCount()).toBe(demoUsers.length)
   })
 
   it('wrong codes sent to registration count toward the code dying', async () => {
@@ -209,7 +210,7 @@ describe('WeChat registration', () => {
   ])('refuses %s', async (_, codeOf) => {
     const answer = await kit.post('user/register', weChatForm('wx-new', codeOf()))
     expect(answer).toMatchObject({ returnCode: 'fail', returnMsg: '微信授权失败' })
-    expect(await userCount()).toBe(3)
+    expect(await userCount()).toBe(demoUsers.length)
   })
 
   it('registers with the code the sign-in already exchanged, once, and only within ten minutes', async () => {
@@ -265,6 +266,6 @@ describe('checks on the way', () => {
 })
 
 async function seededChoices(table: 'user_team' | 'user_player'): Promise<number> {
-  const row = await kit.server.db.selectFrom(table).select(({ fn }) => fn.countAll<number>().as('n')).where('user_id', '<=', 3).executeTakeFirstOrThrow()
+  const row = await kit.server.db.selectFrom(table).select(({ fn }) => fn.countAll<number>().as('n')).where('user_id', '<=', demoUsers.length).executeTakeFirstOrThrow()
   return Number(row.n)
 }

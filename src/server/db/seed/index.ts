@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
 import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
+import { seedDynamics } from './dynamics'
 
 /** A domain's seeder: writes that domain's reference and demo rows. */
 export type Seeder = (db: Kysely<Database>) => Promise<void>
@@ -11,6 +12,7 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 const seeders: Seeder[] = [
   seedCatalogue,
   seedAccounts,
+  seedDynamics,
 ]
 
 const SEEDED_KEY = 'seeded_at'
