@@ -11,8 +11,8 @@ import type { Database } from './schema'
 // and must run inside a transaction.
 
 type Db = Kysely<Database>
-type FeedTables = Database & { d: Database['user_dynamic']; u: Database['user'] }
-type FeedExpressions = ExpressionBuilder<FeedTables, 'd' | 'u'>
+type FeedTables = Database & { d: Database['user_dynamic'] }
+type FeedExpressions = ExpressionBuilder<FeedTables, 'd'>
 
 /** One engagement step of the hot feed is worth this much age: 12 hours. */
 export const HOT_AGE_UNIT_MS = 12 * 3600_000
@@ -57,27 +57,32 @@ export function yearsBefore(today: string, years: number): string {
   return `${String(year).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`
 }
 
-function filterConditions(eb: FeedExpressions, filter: FeedFilter): Expression<SqlBool>[] {
+function authorConditions(eb: ExpressionBuilder<Database & { u: Database['user'] }, 'u'>, filter: FeedFilter): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = []
   if (filter.sex) conditions.push(eb('u.sex', '=', filter.sex))
   const today = filter.today
-  // Of age a on `today`: born on or before the day a years back.
+  // Of age a on `today`: born on or before the day a years back, and after the day a + 1 years back.
   if (today && filter.minAge !== undefined) conditions.push(eb('u.birthday', '<=', yearsBefore(today, filter.minAge)))
   if (today && filter.maxAge !== undefined) conditions.push(eb('u.birthday', '>', yearsBefore(today, filter.maxAge + 1)))
-  if (filter.tags && filter.tags.length > 0) {
-    const tags = filter.tags
-    conditions.push(
-      eb.or([
-        eb('d.big_type_names', 'in', tags),
-        eb.exists(eb.selectFrom('dynamic_special as s').select('s.dynamic_id').whereRef('s.dynamic_id', '=', 'd.id').where('s.name', 'in', tags)),
-      ]),
+  return conditions
+}
+
+function filterConditions(eb: FeedExpressions, filter: FeedFilter): Expression<SqlBool>[] {
+  const conditions: Expression<SqlBool>[] = []
+  // The authors' sex and age narrow the set of authors, without a join per row.
+  const ages = filter.today !== undefined && (filter.minAge !== undefined || filter.maxAge !== undefined)
+  if (filter.sex || ages) {
+    conditions.push(eb('d.user_id', 'in', eb.selectFrom('user as u').select('u.id').where((u) => u.and(authorConditions(u, filter)))))
+  }
+  // Tested per row along the time index: a page of a common tag is found after a few rows.
+  const tagged = (kind: 0 | 1 | undefined, names: string[]) =>
+    eb.exists(
+      eb.selectFrom('dynamic_tag as g').select('g.dynamic_id').whereRef('g.dynamic_id', '=', 'd.id').where('g.name', 'in', names)
+        .$if(kind !== undefined, (q) => q.where('g.kind', '=', kind!)),
     )
-  }
-  if (filter.bigType !== undefined) conditions.push(eb('d.big_type_names', '=', filter.bigType))
-  if (filter.special !== undefined) {
-    const name = filter.special
-    conditions.push(eb.exists(eb.selectFrom('dynamic_special as s').select('s.dynamic_id').whereRef('s.dynamic_id', '=', 'd.id').where('s.name', '=', name)))
-  }
+  if (filter.tags && filter.tags.length > 0) conditions.push(tagged(undefined, filter.tags))
+  if (filter.bigType !== undefined) conditions.push(tagged(0, [filter.bigType]))
+  if (filter.special !== undefined) conditions.push(tagged(1, [filter.special]))
   if (filter.word) {
     const pattern = `%${filter.word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
     conditions.push(sql<SqlBool>`d.content like ${pattern} escape '\\'`)
@@ -86,12 +91,13 @@ function filterConditions(eb: FeedExpressions, filter: FeedFilter): Expression<S
 }
 
 function feedBase(db: Db) {
-  return db.selectFrom('user_dynamic as d').innerJoin('user as u', 'u.id', 'd.user_id')
+  return db.selectFrom('user_dynamic as d')
 }
 
 /** The columns of a card, with the viewer's own like as `liked_by` (null when not liked). */
 function selectCards(db: Db, viewer: number | undefined) {
   return feedBase(db)
+    .innerJoin('user as u', 'u.id', 'd.user_id')
     .leftJoin('thumbs as t', (join) => join.onRef('t.target_id', '=', 'd.id').on('t.user_id', '=', viewer ?? 0))
     .select([
       'd.id', 'd.user_id', 'u.head_img_url', 'u.nick_name', 'u.sex', 'd.create_date', 'd.read_count', 'd.content', 'd.media_type',
@@ -144,32 +150,56 @@ const offsetOf = (paging: Paging) => (paging.page - 1) * paging.size
 
 /**
  * A page of the real-time feed, newest first (time, then id), with the
- * viewer's like on every row: one query for the rows, one for the total.
+ * viewer's like on every row: the page's ids are found on the time index
+ * first, so a deep page skips index entries instead of whole rows; then one
+ * query reads those cards and one counts the total.
  */
 export async function feedPage(db: Db, filter: FeedFilter, paging: Paging, viewer: number | undefined): Promise<PageObject<DynamicListRow>> {
-  const [rows, total] = await Promise.all([
-    selectCards(db, viewer)
-      .where((eb) => eb.and(filterConditions(eb, filter)))
-      .orderBy('d.create_date', 'desc')
-      .orderBy('d.id', 'desc')
-      .limit(paging.size)
-      .offset(offsetOf(paging))
-      .execute(),
-    isUnfiltered(filter)
-      ? countAll(db)
-      : feedBase(db).where((eb) => eb.and(filterConditions(eb, filter))).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n)),
+  const page = feedBase(db)
+    .where((eb) => eb.and(filterConditions(eb, filter)))
+    .select('d.id')
+    .orderBy('d.create_date', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(paging.size)
+    .offset(offsetOf(paging))
+  const [ids, total] = await Promise.all([
+    page.execute(),
+    countFeed(db, filter),
   ])
+  const rows = ids.length === 0
+    ? []
+    : await selectCards(db, viewer).where('d.id', 'in', ids.map((r) => r.id)).orderBy('d.create_date', 'desc').orderBy('d.id', 'desc').execute()
   return { content: rows.map(listRow), total, pageNumber: paging.page }
 }
 
-function isUnfiltered(filter: FeedFilter): boolean {
-  return !filter.sex && filter.minAge === undefined && filter.maxAge === undefined && !filter.tags?.length
-    && filter.bigType === undefined && filter.special === undefined && !filter.word
+/** The one tag condition of a filter that has nothing else, as the tag index reads it. */
+function tagOnly(filter: FeedFilter): { kind?: 0 | 1; names: string[] } | undefined {
+  const byAuthor = !!filter.sex || (filter.today !== undefined && (filter.minAge !== undefined || filter.maxAge !== undefined))
+  if (byAuthor || filter.word) return undefined
+  const tags = [
+    filter.tags?.length ? { names: filter.tags } : undefined,
+    filter.bigType !== undefined ? { kind: 0 as const, names: [filter.bigType] } : undefined,
+    filter.special !== undefined ? { kind: 1 as const, names: [filter.special] } : undefined,
+  ].filter((t) => t !== undefined)
+  return tags.length === 1 ? tags[0] : undefined
 }
 
-async function countAll(db: Db): Promise<number> {
-  const row = await db.selectFrom('user_dynamic').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
-  return Number(row.n)
+/** The total of a feed: the table's count, the tag index's when one tag condition alone narrows it, else a count of the matching rows. */
+async function countFeed(db: Db, filter: FeedFilter): Promise<number> {
+  const byAuthor = !!filter.sex || (filter.today !== undefined && (filter.minAge !== undefined || filter.maxAge !== undefined))
+  const byTag = !!filter.tags?.length || filter.bigType !== undefined || filter.special !== undefined
+  const unfiltered = !byAuthor && !byTag && !filter.word
+  const tag = tagOnly(filter)
+  const count = unfiltered
+    ? db.selectFrom('user_dynamic').select((eb) => eb.fn.countAll<number | string>().as('n'))
+    : tag
+      ? db
+          .selectFrom('dynamic_tag')
+          .where('name', 'in', tag.names)
+          .$if(tag.kind !== undefined, (q) => q.where('kind', '=', tag.kind!))
+          .select((eb) => eb.fn.count<number | string>('dynamic_id').distinct().as('n'))
+      : feedBase(db).where((eb) => eb.and(filterConditions(eb, filter))).select((eb) => eb.fn.countAll<number | string>().as('n'))
+  return Number((await count.executeTakeFirstOrThrow()).n)
 }
 
 /** A page of one author's dynamics, newest first, with the viewer's likes. */
@@ -342,7 +372,7 @@ export async function dropDynamic(trx: Db, id: number, userId: number): Promise<
   // Replies first: they refer to their comments.
   await trx.deleteFrom('user_comment').where('dynamic_id', '=', id).where('parent_id', 'is not', null).execute()
   await trx.deleteFrom('user_comment').where('dynamic_id', '=', id).execute()
-  await trx.deleteFrom('dynamic_special').where('dynamic_id', '=', id).execute()
+  await trx.deleteFrom('dynamic_tag').where('dynamic_id', '=', id).execute()
   await trx.deleteFrom('user_dynamic').where('id', '=', id).execute()
   await trx.deleteFrom('dynamic_target').where('id', 'in', [id, ...targets]).execute()
   return 'done'
@@ -391,8 +421,15 @@ export async function insertDynamic(trx: Db, dynamic: NewDynamic): Promise<numbe
       create_date: dynamic.create_date,
     })
     .execute()
-  if (specials.length > 0) {
-    await trx.insertInto('dynamic_special').values(specials.map((name, position) => ({ dynamic_id: id, position, name }))).execute()
-  }
+  await insertTags(trx, id, dynamic.big_type_names ?? '', specials)
   return id
+}
+
+/** The tag rows of a dynamic: its big category and its feature tags. In the transaction that stores the dynamic. */
+export async function insertTags(trx: Db, dynamicId: number, bigTypeName: string, specials: string[]): Promise<void> {
+  const rows = [
+    ...(bigTypeName !== '' ? [{ dynamic_id: dynamicId, kind: 0 as const, position: 0, name: bigTypeName }] : []),
+    ...specials.map((name, position) => ({ dynamic_id: dynamicId, kind: 1 as const, position, name })),
+  ]
+  if (rows.length > 0) await trx.insertInto('dynamic_tag').values(rows).execute()
 }

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 
-// Dynamics: the posts, their feature tags, comments with their replies and
+// Dynamics: the posts, their tags, comments with their replies and
 // likes. Dynamics and comments take their ids from one sequence
 // (dynamic_target), so a like or a reply names its target by id alone.
 
@@ -59,16 +59,19 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('user_dynamic_time').on('user_dynamic').columns(['create_date', 'id']).execute()
   await db.schema.createIndex('user_dynamic_user_time').on('user_dynamic').columns(['user_id', 'create_date', 'id']).execute()
   await db.schema.createIndex('user_dynamic_hot').on('user_dynamic').columns(['hot_score', 'id']).execute()
-  await db.schema.createIndex('user_dynamic_big_type').on('user_dynamic').columns(['big_type_names', 'create_date', 'id']).execute()
 
+  // The tags of each dynamic one per row, the big category (kind 0) and the
+  // feature tags (kind 1), so the filter and the tag search find dynamics by
+  // tag name on one index.
   await db.schema
-    .createTable('dynamic_special')
+    .createTable('dynamic_tag')
     .addColumn('dynamic_id', 'integer', (c) => c.notNull().references('user_dynamic.id').onDelete('cascade'))
+    .addColumn('kind', 'integer', (c) => c.notNull().check(sql`kind in (0, 1)`))
     .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('name', 'text', (c) => c.notNull())
-    .addPrimaryKeyConstraint('dynamic_special_pk', ['dynamic_id', 'position'])
+    .addPrimaryKeyConstraint('dynamic_tag_pk', ['dynamic_id', 'kind', 'position'])
     .execute()
-  await db.schema.createIndex('dynamic_special_name').on('dynamic_special').columns(['name', 'dynamic_id']).execute()
+  await db.schema.createIndex('dynamic_tag_name').on('dynamic_tag').columns(['name', 'kind', 'dynamic_id']).execute()
 
   await db.schema
     .createTable('user_comment')
@@ -98,7 +101,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run against the database as it was then
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['thumbs', 'user_comment', 'dynamic_special', 'user_dynamic', 'dynamic_target', 'small_tag']) {
+  for (const table of ['thumbs', 'user_comment', 'dynamic_tag', 'user_dynamic', 'dynamic_target', 'small_tag']) {
     await db.schema.dropTable(table).ifExists().execute()
   }
 }

@@ -38,7 +38,7 @@ export interface UserDynamicTable {
   ninth_image: string | null
   big_type_id: string | null
   big_type_names: string
-  /** The feature tag names joined by one blank; dynamic_special holds them one per row for the tag search. */
+  /** The feature tag names joined by one blank; dynamic_tag holds them one per row for the filter and the tag search. */
   special_names: string
   team_ids: string
   team_names: string
@@ -58,8 +58,10 @@ export interface UserDynamicTable {
   create_date: number
 }
 
-export interface DynamicSpecialTable {
+/** A tag of a dynamic: its big category (kind 0) or one of its feature tags (kind 1). */
+export interface DynamicTagTable {
   dynamic_id: number
+  kind: 0 | 1
   position: number
   name: string
 }
@@ -89,7 +91,7 @@ export interface DynamicTables {
   small_tag: SmallTagTable
   dynamic_target: DynamicTargetTable
   user_dynamic: UserDynamicTable
-  dynamic_special: DynamicSpecialTable
+  dynamic_tag: DynamicTagTable
   user_comment: UserCommentTable
   thumbs: ThumbsTable
 }
