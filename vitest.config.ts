@@ -20,6 +20,16 @@ export default defineConfig({
         test: { name: 'server', include: ['src/server/**/*.test.ts'], environment: 'node' },
       },
       {
+        // The same server tests on PostgreSQL (TEST_DATABASE_URL; see scripts/test-unit.ts).
+        extends: true,
+        test: {
+          name: 'server-pg',
+          include: ['src/server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['src/server/db/testing-postgres.ts'],
+        },
+      },
+      {
         // Browser roads: the built app and a real server in headless Chromium.
         extends: true,
         test: {

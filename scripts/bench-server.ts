@@ -4,11 +4,10 @@ import path from 'node:path'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
-import { z } from 'zod'
 import { buildServer } from '../src/server/app'
 import { DATABASE_FILE, migrate, openDatabase, type Db } from '../src/server/db'
-import { id } from '../src/server/http/fields'
-import { defineOperation } from '../src/server/http/registry'
+import { id } from '../src/server/fields'
+import { defineModule } from '../src/server/module'
 import { Sessions } from '../src/server/http/sessions'
 import { createLocalServices } from '../src/server/services/index'
 import { settingsFromEnv } from '../src/server/services/settings'
@@ -36,13 +35,13 @@ function readRow(db: Db) {
   return db.selectFrom('app_meta').select(['key', 'value']).where('key', '=', 'bench').executeTakeFirstOrThrow()
 }
 
-// A small read that exists only in this bench; it acts for the session's user.
-defineOperation({
-  module: 'bench',
-  name: 'read',
-  fields: z.object({ userId: id() }),
-  actor: 'userId',
-  handler: (_input, ctx) => readRow(ctx.db),
+// A module of this bench only: a small read that acts for the session's user.
+const bench = defineModule<{ read: { fields: { userId: string }; answer: { key: string; value: string } } }>('bench', {
+  read: {
+    fields: { userId: id() },
+    actor: 'userId',
+    handler: (_input, ctx) => readRow(ctx.db),
+  },
 })
 
 async function round(target: Target, seconds: number): Promise<Round> {
@@ -67,9 +66,9 @@ async function main(): Promise<void> {
   const db = openDatabase(path.join(dataDir, DATABASE_FILE))
   await migrate(db)
   await db.insertInto('app_meta').values({ key: 'bench', value: 'ready' }).execute()
-  const session = await new Sessions(db, services).open('1')
+  const session = await new Sessions(db, services).open(1)
 
-  const { app } = await buildServer({ services, db })
+  const { app } = await buildServer({ services, db, modules: [bench] })
   const vantroUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/vantro_api/bench/read.jhtml`
 
   const bare = Fastify()

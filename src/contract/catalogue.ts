@@ -15,3 +15,21 @@ export interface CountryPlayerAnswer { plaList: PlayerGroup<CountryPlayer>[] }
 
 /** A dynamic category of the publish chooser. */
 export interface BigTag { id?: string; name: string; logoPath: string }
+
+/** The followers' screens send their user; the lists are the same for everyone. */
+type Follower = { userId?: string }
+
+export type TeamOperations = {
+  list_team: { fields: Follower; answer: TeamListAnswer }
+  list_league: { fields: { id: string } & Follower; answer: (LeagueTeam & { description: string })[] }
+}
+
+export type PlayerOperations = {
+  listLikeLoad: { fields: Follower; answer: CountryListAnswer }
+  listById: { fields: { id: string } & Follower; answer: CountryPlayerAnswer }
+}
+
+export type HotTeamPlayerOperations = {
+  selectHotTeamList: { fields: Follower; answer: HotTeam[] }
+  selectHotPlayerList: { fields: Follower; answer: HotPlayerAnswer }
+}

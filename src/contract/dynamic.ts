@@ -72,18 +72,47 @@ export interface DynamicDetail extends DynamicBase {
   commentList: DynamicComment[]
 }
 
-type Fields<K extends string, O extends string = never> = Record<K, string> & Partial<Record<O, string>>
+/** A page of a paged list of dynamics. */
+export type DynamicPaging = { pageNumber: string; pageSize: string }
 
-export type DynamicOperations = {
-  'userDynamic/list_screen': {
-    fields: Fields<'userId' | 'pageNumber' | 'pageSize', 'sex' | 'tags' | 'startOld' | 'endOld' | 'type' | 'seachWord' | 'searchWord'>
-    answer: PageObject<DynamicListRow>
-  }
-  'userDynamic/list_userId': { fields: Fields<'userId' | 'pageNumber' | 'pageSize'>; answer: PageObject<DynamicListRow> }
-  'userDynamic/find': { fields: Fields<'userId' | 'id'>; answer: DynamicDetail }
-  'userDynamic/drop': { fields: Fields<'id'>; answer: null }
-  'index/getHotdynamics': { fields: Fields<'start' | 'limit'>; answer: (HotDynamicRow | null)[] }
-  'thumbs/save': { fields: Fields<'userId' | 'dynamicId', 'type'>; answer: null }
-  'thumbs/cancel': { fields: Fields<'userId' | 'dynamicId', 'type'>; answer: null }
-  'userComment/save': { fields: Fields<'userId' | 'dynamicId' | 'content', 'type'>; answer: null }
+/** The real-time feed's form: the viewer, the page, and the filter or the tag search. */
+export type FeedFields = DynamicPaging & {
+  userId: string
+  sex?: string
+  /** Category names joined by ",". */
+  tags?: string
+  startOld?: string
+  endOld?: string
+  /** The tag search's kind: "0" the big category, "1" a feature tag. */
+  type?: string
+  seachWord?: string
+  /** The tapped tag's text. */
+  searchWord?: string
+}
+
+/** A like, its cancel: the target is a dynamic or a comment; `type` is the platform mark. */
+export type ThumbsFields = { userId: string; dynamicId: string; type?: string }
+
+export type DynamicFeedOperations = {
+  list_screen: { fields: FeedFields; answer: PageObject<DynamicListRow> }
+  /** `userId` names the author whose dynamics are listed. */
+  list_userId: { fields: { userId: string } & DynamicPaging; answer: PageObject<DynamicListRow> }
+  find: { fields: { userId: string; id: string }; answer: DynamicDetail }
+  /** Deletes the session user's own dynamic. */
+  drop: { fields: { id: string }; answer: null }
+}
+
+/** The server module `index`: the hot feed (`start` the page number, `limit` its size). */
+export type HomeIndexOperations = {
+  getHotdynamics: { fields: { start: string; limit: string }; answer: (HotDynamicRow | null)[] }
+}
+
+export type ThumbsOperations = {
+  save: { fields: ThumbsFields; answer: null }
+  cancel: { fields: ThumbsFields; answer: null }
+}
+
+/** A comment on a dynamic, or a reply when `dynamicId` names a comment. */
+export type UserCommentOperations = {
+  save: { fields: { userId: string; dynamicId: string; content: string; type?: string }; answer: null }
 }

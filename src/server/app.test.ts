@@ -3,9 +3,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { migrate, openDatabase } from './db'
+import { openTestDatabase } from './db/testing'
 import { createLocalServices } from './services/index'
-import { settingsFromEnv } from './services/settings'
+import { assertListenAllowed, settingsFromEnv } from './services/settings'
+import { seedIfEmpty } from './db/seed'
+import { demoUsers } from './db/seed/accounts'
+import { contentSecurityPolicy } from './http/headers'
 import { DEMO_OPEN_ID, DEMO_WECHAT_AVATAR } from './services/wechat'
 import { createTestServer, type TestServer } from './testing'
 
@@ -63,16 +66,67 @@ describe('outside development mode', () => {
   it('has no development routes and a WeChat verifier that refuses everything', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-prod-'))
     const services = createLocalServices({ ...settingsFromEnv({}), dataDir, development: false })
-    const db = openDatabase(':memory:')
-    await migrate(db)
+    const { db, drop } = await openTestDatabase({ seed: false })
     const { app } = await buildServer({ services, db })
     expect((await app.inject({ method: 'GET', url: '/dev/sms-outbox' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {} })).statusCode).toBe(404)
     expect(() => services.wechatStandIn!.authorize(DEMO_OPEN_ID)).toThrow()
     expect(await services.wechat.verify(DEMO_OPEN_ID, 'anything')).toBe(false)
     await app.close()
-    await db.destroy()
+    await drop()
     rmSync(dataDir, { recursive: true, force: true })
+  })
+})
+
+describe('an empty data folder', () => {
+  it.each([
+    ['outside development mode', false, 0],
+    ['in development mode', true, demoUsers.length],
+  ])('%s gets the reference data, and the demo accounts in development mode only', async (_name, development, users) => {
+    const { db, drop } = await openTestDatabase({ seed: false })
+    expect(await seedIfEmpty(db, { demo: development })).toBe(true)
+    expect(await db.selectFrom('user').selectAll().execute()).toHaveLength(users)
+    expect((await db.selectFrom('team').selectAll().execute()).length).toBeGreaterThan(100)
+    await drop()
+  })
+})
+
+describe('where development mode listens', () => {
+  it.each([
+    ['localhost', false, true],
+    ['127.0.0.1', false, true],
+    ['::1', false, true],
+    ['0.0.0.0', false, false],
+    ['192.168.1.20', false, false],
+    ['0.0.0.0', true, true],
+  ])('on %s (explicitly allowed: %s): starts %s', (host, allowed, starts) => {
+    const settings = { ...settingsFromEnv({}), development: true, developmentOnAnyAddress: allowed }
+    if (starts) expect(() => assertListenAllowed(settings, host)).not.toThrow()
+    else expect(() => assertListenAllowed(settings, host)).toThrow(/loopback/)
+    // Outside development mode any address will do.
+    expect(() => assertListenAllowed({ ...settings, development: false }, host)).not.toThrow()
+  })
+})
+
+describe('security headers', () => {
+  it('go with every answer: the API, the stored files and the app', async () => {
+    for (const request of [
+      { method: 'POST' as const, url: '/vantro_api/team/list_team.jhtml' },
+      { method: 'GET' as const, url: DEMO_WECHAT_AVATAR },
+    ]) {
+      const response = await dev.app.inject(request)
+      expect(response.headers['content-security-policy'], request.url).toContain("script-src 'self'")
+      expect(response.headers['x-content-type-options'], request.url).toBe('nosniff')
+      expect(response.headers['x-frame-options'], request.url).toBe('SAMEORIGIN')
+    }
+  })
+
+  it('let the payment frame post to the configured gateway and the maps draw the configured tiles', () => {
+    const policy = contentSecurityPolicy({ ...settingsFromEnv({}), paymentGatewayUrl: 'https://pay.example.com/gateway?x=1', mapTileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png' })
+    expect(policy['frame-src']).toEqual(["'self'", 'https://pay.example.com'])
+    expect(policy['form-action']).toEqual(["'self'", 'https://pay.example.com'])
+    expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https://tiles.example.com'])
+    expect(contentSecurityPolicy(settingsFromEnv({}))['frame-src']).toEqual(["'self'"])
   })
 })
 
@@ -81,8 +135,7 @@ describe('the built app', () => {
     const appDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-dist-'))
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Vantro</title><div id="app"></div>')
     const services = createLocalServices({ ...settingsFromEnv({}), dataDir: appDir, development: false })
-    const db = openDatabase(':memory:')
-    await migrate(db)
+    const { db, drop } = await openTestDatabase({ seed: false })
     const { app } = await buildServer({ services, db, serveApp: true, appDir })
     const page = await app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
@@ -92,7 +145,7 @@ describe('the built app', () => {
     await app.close()
 
     await expect(buildServer({ services, db, serveApp: true, appDir: path.join(appDir, 'missing') })).rejects.toThrow(/not built/)
-    await db.destroy()
+    await drop()
     rmSync(appDir, { recursive: true, force: true })
   })
 })

@@ -6,16 +6,20 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { DATABASE_FILE, migrate, openDatabase, type Db } from './db'
+import { databaseTarget, migrate, openDatabase, type Db } from './db'
 import { API_PREFIX, registerApiFallbacks, registerDispatch } from './http/dispatch'
-import { FILES_ROUTE } from './http/uploads'
+import { registerSecurityHeaders } from './http/headers'
 import { Sessions } from './http/sessions'
+import { FILES_ROUTE, removePartialFiles } from './files'
+import type { ServerModule } from './module'
+import { allModules } from './modules'
 import type { Services } from './services'
-import './modules'
 
 export interface BuildOptions {
   services: Services
-  /** An open, migrated database; without one the data folder's database file is opened and migrated. */
+  /** The modules whose operations the server answers; all of them by default. */
+  modules?: readonly ServerModule[]
+  /** An open, migrated database; without one the settings' database is opened and migrated. */
   db?: Db
   /** Serve the built app (dist/) at "/". */
   serveApp?: boolean
@@ -27,6 +31,8 @@ export interface BuildOptions {
 export interface VantroServer {
   app: FastifyInstance
   db: Db
+  sessions: Sessions
+  filesDir: string
 }
 
 // Folders are found from this file's path (not with new URL(..., import.meta.url), which
@@ -49,23 +55,30 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
     db = options.db
   } else {
     mkdirSync(services.settings.dataDir, { recursive: true })
-    db = openDatabase(path.join(services.settings.dataDir, DATABASE_FILE))
+    db = openDatabase(databaseTarget(services.settings))
     await migrate(db)
   }
   const filesDir = filesDirOf(services)
   mkdirSync(filesDir, { recursive: true })
+  // Files an earlier run left half-written (a crash mid-upload).
+  await removePartialFiles(filesDir)
 
-  const app = Fastify({ logger: options.logger ?? false })
+  // Behind the proxy the README calls for, the client's address and protocol
+  // come from the proxy's forwarded headers.
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: services.settings.trustProxy })
   if (ownDb) app.addHook('onClose', async () => db.destroy())
 
+  await registerSecurityHeaders(app, services.settings)
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { throwFileSizeLimit: false })
   registerApiFallbacks(app)
-  registerDispatch(app, { db, services, sessions: new Sessions(db, services), filesDir })
+  const sessions = new Sessions(db, services)
+  registerDispatch(app, { modules: options.modules ?? allModules, db, services, sessions, filesDir })
 
   // Stored uploads: only files whose type was checked on the way in, under
-  // random names; nosniff keeps a browser from reading them as anything else.
+  // random names; nosniff keeps a browser from reading them as anything else
+  // (helmet sends it on every answer; the static routes say it again).
   const nosniff = (reply: FastifyReply) => void reply.header('X-Content-Type-Options', 'nosniff')
   await app.register(fastifyStatic, { root: filesDir, prefix: FILES_ROUTE, index: false, dotfiles: 'deny', setHeaders: nosniff })
   if (existsSync(ASSETS_DIR)) {
@@ -78,7 +91,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   }
 
   if (services.settings.development) registerDevelopmentRoutes(app, services)
-  return { app, db }
+  return { app, db, sessions, filesDir }
 }
 
 /** Routes for the local demo and the tests; they do not exist outside development mode. */

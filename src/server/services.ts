@@ -9,16 +9,37 @@ export interface SmsSender {
   send(phone: string, text: string): Promise<void>
 }
 
+/** What a sender throws when no SMS service is configured: the send fails with a clear message. */
+export class SmsNotConfigured extends Error {
+  constructor() {
+    super('no SMS sender is configured')
+  }
+}
+
 export interface WeChatVerifier {
   /** True when `code` is a valid authorisation of the WeChat user `openId`. */
   verify(openId: string, code: string): Promise<boolean>
 }
 
 export interface Settings {
-  /** Folder of the database file and the stored uploads. */
+  /** Folder of the stored uploads, and of the database file when no databaseUrl is set. */
   dataDir: string
+  /** A postgres:// address: the server keeps its data in that PostgreSQL database instead of the file. */
+  databaseUrl?: string
   /** Development mode exposes the SMS outbox and the WeChat stand-in. */
   development: boolean
+  /** Let development mode listen on an address other than the loopback (VANTRO_DEV_PUBLIC). */
+  developmentOnAnyAddress: boolean
+  /**
+   * The server runs behind the proxy the README calls for (TRUST_PROXY): the
+   * client's address and the request's protocol are read from the proxy's
+   * forwarded headers, so the session cookie is marked Secure over TLS.
+   */
+  trustProxy: boolean
+  /** Address of the payment gateway the app's payment frame posts to (PAYMENT_GATEWAY_URL); empty: the server's own page. */
+  paymentGatewayUrl: string
+  /** Address of the map tiles the map screens draw (MAP_TILE_URL); empty: none. */
+  mapTileUrl: string
   maxImageBytes: number
   maxVideoBytes: number
   maxAudioBytes: number

@@ -5,14 +5,16 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { HttpTransport } from '../app/platform/types'
 import { buildServer } from './app'
-import { migrate, openDatabase, type Db } from './db'
-import { seedDatabase } from './db/seed'
-import { SESSION_COOKIE, Sessions } from './http/sessions'
+import type { Db } from './db'
+import { openTestDatabase } from './db/testing'
+import { SESSION_COOKIE, type Sessions } from './http/sessions'
+import { userIdOf } from './db/ids'
+import type { ServerModule } from './module'
 import type { Services, Settings } from './services'
 import { createLocalServices } from './services/index'
 import { settingsFromEnv } from './services/settings'
 
-// A whole server for tests: in-memory SQLite, seeded, development services,
+// A whole server for tests: a fresh database (db/testing.ts), seeded, development services,
 // and a transport that answers the app's requests through Fastify's inject
 // and keeps cookies like a browser does.
 
@@ -22,6 +24,8 @@ export interface TestServerOptions {
   settings?: Partial<Settings>
   /** The clock of the services; tests may also replace services.now later. */
   now?: () => number
+  /** The modules the server answers (default: all). */
+  modules?: readonly ServerModule[]
 }
 
 export interface CookieTransport extends HttpTransport {
@@ -34,6 +38,7 @@ export interface CookieTransport extends HttpTransport {
 export interface TestServer {
   app: FastifyInstance
   db: Db
+  sessions: Sessions
   services: Services
   transport: CookieTransport
   /** SMS messages sent so far, oldest first. */
@@ -119,27 +124,27 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const services = createLocalServices(settings)
   if (options.now) services.now = options.now
 
-  const db = openDatabase(':memory:')
-  await migrate(db)
-  if (options.seed !== false) await seedDatabase(db)
-  const { app } = await buildServer({ services, db })
+  const { db, drop } = await openTestDatabase({ seed: options.seed })
+  const { app, sessions } = await buildServer({ services, db, modules: options.modules })
   await app.ready()
   const transport = injectTransport(app)
-  const sessions = new Sessions(db, services)
 
   return {
     app,
     db,
+    sessions,
     services,
     transport,
     outbox: () => (services.outbox?.messages() ?? []).map(({ phone, text }) => ({ phone, text })),
     async login(userId: string) {
-      const id = await sessions.open(userId)
+      const user = userIdOf(userId)
+      if (user === undefined) throw new Error(`no user id: ${userId}`)
+      const id = await sessions.open(user)
       transport.setCookie(SESSION_COOKIE, id)
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,6 +1,8 @@
 // Typed operations of the server module `hotteamplayer`.
-import type { HotPlayerAnswer, HotTeam } from '../../contract/catalogue'
+import type { HotTeamPlayerOperations as Ops } from '../../contract/catalogue'
 import { post, type RequestOptions } from './http'
 
-export const selectHotTeamList = (fields: { userId?: string } = {}, options?: RequestOptions) => post<HotTeam[]>('hotteamplayer/selectHotTeamList', fields, options)
-export const selectHotPlayerList = (fields: { userId?: string } = {}, options?: RequestOptions) => post<HotPlayerAnswer>('hotteamplayer/selectHotPlayerList', fields, options)
+export const selectHotTeamList = (fields: Ops['selectHotTeamList']['fields'] = {}, options?: RequestOptions) =>
+  post<Ops['selectHotTeamList']['answer']>('hotteamplayer/selectHotTeamList', fields, options)
+export const selectHotPlayerList = (fields: Ops['selectHotPlayerList']['fields'] = {}, options?: RequestOptions) =>
+  post<Ops['selectHotPlayerList']['answer']>('hotteamplayer/selectHotPlayerList', fields, options)

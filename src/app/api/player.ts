@@ -1,6 +1,6 @@
 // Typed operations of the server module `player`.
-import type { CountryListAnswer, CountryPlayerAnswer } from '../../contract/catalogue'
+import type { PlayerOperations as Ops } from '../../contract/catalogue'
 import { post, type RequestOptions } from './http'
 
-export const listLikeLoad = (fields: { userId?: string } = {}, options?: RequestOptions) => post<CountryListAnswer>('player/listLikeLoad', fields, options)
-export const listById = (fields: { id: string; userId?: string }, options?: RequestOptions) => post<CountryPlayerAnswer>('player/listById', fields, options)
+export const listLikeLoad = (fields: Ops['listLikeLoad']['fields'] = {}, options?: RequestOptions) => post<Ops['listLikeLoad']['answer']>('player/listLikeLoad', fields, options)
+export const listById = (fields: Ops['listById']['fields'], options?: RequestOptions) => post<Ops['listById']['answer']>('player/listById', fields, options)

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
 import { hashPassword, verifyPassword } from './passwords'
 
 describe('password hashes', () => {
@@ -24,5 +26,16 @@ describe('password hashes', () => {
     ['a hash without salt', 'scrypt$16384$8$1$$AAAA'],
   ])('never matches %s', async (_, stored) => {
     expect(await verifyPassword('demo123', stored)).toBe(false)
+  })
+})
+
+describe('hashing beside file reads', () => {
+  it('leaves the file thread pool free: a file read during a burst of hashes ends before the first hash', async () => {
+    const done: string[] = []
+    const stored = await hashPassword('demo123')
+    const hashes = Array.from({ length: 12 }, () => verifyPassword('demo124', stored).then(() => done.push('hash')))
+    const read = readFile(fileURLToPath(import.meta.url)).then(() => done.push('read'))
+    await Promise.all([...hashes, read])
+    expect(done[0]).toBe('read')
   })
 })

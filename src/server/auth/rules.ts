@@ -1,5 +1,5 @@
-import { Refusal } from '../http/registry'
-import { dateText, phone } from '../http/fields'
+import { Refusal } from '../failure'
+import { dateText, phone } from '../fields'
 
 // Rules of the values an account is made of, shared by registration, the
 // reset and the checks the screens ask for along the way. Each rule throws a

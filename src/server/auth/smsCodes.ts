@@ -2,20 +2,30 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { SmsPurpose } from '../db/schema/accounts'
-import { Refusal } from '../http/registry'
+import { Refusal } from '../failure'
+import { transaction } from '../db/engine'
+import { returnThrottle, takeThrottle, type ThrottleRule } from '../db/throttle'
+import { SmsNotConfigured, type Services } from '../services'
 
 // SMS codes: six random digits bound to one phone and one purpose. A code
 // lives ten minutes, survives five wrong tries, and is replaced by the next
 // one sent for the same phone and purpose. Sending is limited per phone
-// (whatever the purpose) to one every minute and a number per day.
+// (whatever the purpose) to one every minute and a number per day, and per
+// client address to a number an hour and a day, so that one client cannot
+// have codes sent to any number of phones.
 
+const DAY_MS = 24 * 60 * 60_000
 export const CODE_LIFETIME_MS = 10 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
 export const SENDS_PER_DAY = 10
 export const MAX_WRONG_TRIES = 5
-const DAY_MS = 24 * 60 * 60_000
 
 export const CODE_REFUSED = '验证码错误或已失效'
+export const SMS_UNAVAILABLE = '短信服务未开通，暂时无法发送验证码'
+export const ADDRESS_RULES: ThrottleRule[] = [
+  { bucket: 'sms-hour', limit: 20, windowMs: 60 * 60_000 },
+  { bucket: 'sms-day', limit: 50, windowMs: DAY_MS },
+]
 
 function codeHash(phone: string, purpose: SmsPurpose, code: string): string {
   return createHash('sha256').update(`${phone}\n${purpose}\n${code}`).digest('hex')
@@ -99,14 +109,23 @@ export async function checkCode(
   if (!current || current.used_at !== null || current.expires_at <= now || current.wrong_tries >= MAX_WRONG_TRIES) {
     return undefined
   }
-  if (!sameHash(codeHash(phone, purpose, code), current.code_hash)) {
-    await db
-      .updateTable('sms_code')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-      .where('id', '=', current.id)
-      .execute()
-    return undefined
-  }
+  // The try is counted before the comparison, in one statement that only
+  // counts while tries are left, so that guesses sent at once are compared
+  // MAX_WRONG_TRIES times at most, on every engine. A right code gives its
+  // try back.
+  const counted = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', current.id)
+    .where('wrong_tries', '<', MAX_WRONG_TRIES)
+    .executeTakeFirst()
+  if (Number(counted.numUpdatedRows) !== 1) return undefined
+  if (!sameHash(codeHash(phone, purpose, code), current.code_hash)) return undefined
+  await db
+    .updateTable('sms_code')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
+    .where('id', '=', current.id)
+    .execute()
   return current.id
 }
 
@@ -137,4 +156,33 @@ export async function consumeCode(db: Kysely<Database>, id: number, now: number)
           .executeTakeFirst()
       : undefined
   if (!result || Number(result.numUpdatedRows) !== 1) throw new Refusal(CODE_REFUSED)
+}
+
+/**
+ * Stores a new code and sends it by SMS, within the limits of the phone and of
+ * the client address. A code whose text could not be sent is withdrawn (and
+ * the address's count given back), so it counts against no limit and the
+ * earlier code stays current. Runs its own transactions: call it outside one.
+ */
+export async function sendCode(
+  at: { db: Kysely<Database>; services: Services; clientAddress: string },
+  phone: string,
+  purpose: SmsPurpose,
+  text: (code: string) => string,
+): Promise<void> {
+  const { db, services, clientAddress } = at
+  const now = services.now()
+  const issued = await transaction(db, async (trx) => {
+    for (const rule of ADDRESS_RULES) {
+      if (!(await takeThrottle(trx, rule, clientAddress, now))) throw new Refusal('发送过于频繁，请稍后再试')
+    }
+    return issueCode(trx, phone, purpose, now)
+  })
+  try {
+    await services.sms.send(phone, text(issued.code))
+  } catch (error) {
+    await withdrawCode(db, issued.id)
+    for (const rule of ADDRESS_RULES) await returnThrottle(db, rule, clientAddress, now)
+    throw new Refusal(error instanceof SmsNotConfigured ? SMS_UNAVAILABLE : '短信发送失败，请稍后再试')
+  }
 }

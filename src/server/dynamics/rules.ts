@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { optional } from '../http/fields'
+import { optional } from '../fields'
 
 // Form rules shared by the operations of dynamics: paging, the platform mark,
 // the filter's values, and the texts of their refusals.

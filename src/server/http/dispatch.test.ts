@@ -1,72 +1,74 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { z } from 'zod'
 import { buildServer } from '../app'
-import { migrate, openDatabase } from '../db'
+import { openTestDatabase } from '../db/testing'
 import { createLocalServices } from '../services/index'
 import { settingsFromEnv } from '../services/settings'
 import { createTestServer, type TestServer } from '../testing'
-import { dateText, id, intText, optional, text } from './fields'
-import { defineOperation, Refusal } from './registry'
+import { dateText, id, intText, optional, text } from '../fields'
+import { Refusal } from '../failure'
+import { defineModule } from '../module'
 
-// Operations that exist only in this test, to drive the dispatcher through
-// each of its paths. They keep their rows in app_meta under a "probe:" key.
-defineOperation({
-  module: 'probe',
-  name: 'save',
-  fields: z.object({ userId: id(), note: text(40), count: intText(0, 99), day: dateText(), extra: optional(5) }),
-  actor: 'userId',
-  async handler(input, ctx) {
-    await ctx.transaction(async (db) => {
-      await db.insertInto('app_meta').values({ key: `probe:${input.userId}:note`, value: input.note }).execute()
-      await db.insertInto('app_meta').values({ key: `probe:${input.userId}:count`, value: String(input.count) }).execute()
-      if (input.note === 'crash') throw new Error('disk on fire')
-    })
-    return { count: input.count, extra: input.extra }
+// A module that exists only in this test, to drive the dispatcher through
+// each of its paths. It keeps its rows in app_meta under a "probe:" key.
+type ProbeOperations = {
+  save: { fields: { userId: string; note: string; count: string; day: string; extra?: string }; answer: { count: number; extra: string } }
+  read: { fields: { userId: string }; answer: string | null }
+  refuse: { fields: Record<never, string>; answer: never }
+  whoami: { fields: Record<never, string>; answer: string | undefined }
+  signIn: { fields: { userId: string; password: string }; answer: string }
+  signOut: { fields: Record<never, string>; answer: null }
+}
+
+const probe = defineModule<ProbeOperations>('probe', {
+  save: {
+    fields: { userId: id(), note: text(40), count: intText(0, 99), day: dateText(), extra: optional(5) },
+    actor: 'userId',
+    async handler(input, ctx) {
+      await ctx.transaction(async (db) => {
+        await db.insertInto('app_meta').values({ key: `probe:${input.userId}:note`, value: input.note }).execute()
+        await db.insertInto('app_meta').values({ key: `probe:${input.userId}:count`, value: input.count }).execute()
+        if (input.note === 'crash') throw new Error('disk on fire')
+      })
+      return { count: Number(input.count), extra: input.extra }
+    },
   },
-})
-defineOperation({
-  module: 'probe',
-  name: 'read',
-  fields: z.object({ userId: id() }),
-  async handler({ userId }, ctx) {
-    const row = await ctx.db.selectFrom('app_meta').select('value').where('key', '=', `probe:${userId}:note`).executeTakeFirst()
-    return row?.value ?? null
+  read: {
+    fields: { userId: id() },
+    actor: null,
+    async handler({ userId }, ctx) {
+      const row = await ctx.db.selectFrom('app_meta').select('value').where('key', '=', `probe:${userId}:note`).executeTakeFirst()
+      return row?.value ?? null
+    },
   },
-})
-defineOperation({
-  module: 'probe',
-  name: 'refuse',
-  fields: z.object({}),
-  handler() {
-    throw new Refusal('名额已满', { isCountUp: false })
+  refuse: {
+    fields: {},
+    actor: null,
+    handler() {
+      throw new Refusal('名额已满', { isCountUp: false })
+    },
   },
-})
-defineOperation({
-  module: 'probe',
-  name: 'whoami',
-  fields: z.object({}),
-  actor: 'session',
-  handler: (_input, ctx) => ctx.sessionUserId,
-})
-defineOperation({
-  module: 'probe',
-  name: 'signIn',
-  fields: z.object({ userId: id(), password: text(50) }),
-  async handler({ userId, password }, ctx) {
-    if (password === 'explode') throw new Error('hash store unreachable')
-    await ctx.openSession(userId)
-    return userId
+  whoami: {
+    fields: {},
+    actor: 'session',
+    handler: (_input, ctx) => ctx.sessionUserId,
   },
-})
-defineOperation({
-  module: 'probe',
-  name: 'signOut',
-  fields: z.object({}),
-  actor: 'session',
-  async handler(_input, ctx) {
-    await ctx.closeSession()
-    return null
+  signIn: {
+    fields: { userId: id(), password: text(50) },
+    actor: null,
+    async handler({ userId, password }, ctx) {
+      if (password === 'explode') throw new Error('hash store unreachable')
+      await ctx.openSession(Number(userId))
+      return userId
+    },
+  },
+  signOut: {
+    fields: {},
+    actor: 'session',
+    async handler(_input, ctx) {
+      await ctx.closeSession()
+      return null
+    },
   },
 })
 
@@ -74,7 +76,7 @@ const URL_OF = (op: string) => `http://localhost/vantro_api/${op}.jhtml`
 
 let server: TestServer
 beforeAll(async () => {
-  server = await createTestServer({ seed: false })
+  server = await createTestServer({ seed: false, modules: [probe] })
 })
 afterAll(() => server.close())
 
@@ -200,6 +202,27 @@ describe('sessions', () => {
   })
 })
 
+describe('behind the proxy', () => {
+  it.each([
+    ['TRUST_PROXY set, TLS at the proxy', true, 'https', true],
+    ['TRUST_PROXY set, plain HTTP at the proxy', true, 'http', false],
+    ['TRUST_PROXY not set: a forwarded header is not believed', false, 'https', false],
+  ])('marks the session cookie Secure only with %s', async (_name, trustProxy, proto, secure) => {
+    const proxied = await createTestServer({ seed: false, modules: [probe], settings: { trustProxy } })
+    try {
+      const response = await proxied.app.inject({
+        method: 'POST',
+        url: '/vantro_api/probe/signIn.jhtml',
+        payload: { userId: '12', password: 'x' },
+        headers: { 'x-forwarded-proto': proto, 'x-forwarded-for': '203.0.113.9' },
+      })
+      expect(Boolean(response.cookies.find((c) => c.name === 'vantro_sid')!.secure)).toBe(secure)
+    } finally {
+      await proxied.close()
+    }
+  })
+})
+
 describe('fault log', () => {
   it('logs the operation and the error but never the form values', async () => {
     const lines: string[] = []
@@ -210,9 +233,8 @@ describe('fault log', () => {
       },
     })
     const services = createLocalServices({ ...settingsFromEnv({}), dataDir: server.services.settings.dataDir, development: true })
-    const db = openDatabase(':memory:')
-    await migrate(db)
-    const { app } = await buildServer({ services, db, logger: { level: 'error', stream } })
+    const { db, drop } = await openTestDatabase({ seed: false })
+    const { app } = await buildServer({ services, db, modules: [probe], logger: { level: 'error', stream } })
     const response = await app.inject({ method: 'POST', url: '/vantro_api/probe/signIn.jhtml', payload: { userId: '1', password: 'explode' } })
     expect(response.json().returnMsg).toBe('服务器繁忙，请稍后重试')
     const log = lines.join('')
@@ -220,6 +242,6 @@ describe('fault log', () => {
     expect(log).toContain('hash store unreachable')
     expect(log).not.toContain('explode')
     await app.close()
-    await db.destroy()
+    await drop()
   })
 })

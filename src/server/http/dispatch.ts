@@ -2,21 +2,30 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Envelope } from '../../contract/envelope'
 import type { Database } from '../db/schema'
+import { userIdText } from '../db/ids'
+import { transaction } from '../db/engine'
+import { takeThrottle, type ThrottleRule } from '../db/throttle'
+import { MESSAGES, Refusal } from '../failure'
+import { operationTable, type Operation, type OperationContext, type ServerModule, type StoredUpload } from '../module'
 import type { Services } from '../services'
-import { MESSAGES, fail, ok } from './envelope'
-import { findOperation, Refusal, type OperationContext, type RegisteredOperation, type StoredUpload } from './registry'
+import { fail, ok } from './envelope'
 import { SESSION_COOKIE, type Sessions } from './sessions'
 import { receiveMultipart, removeUploads } from './uploads'
 
-// Answers POST /vantro_api/<module>/<operation>.jhtml from the operation
-// registry: the session check, the field schema, then the handler. Every
-// outcome is an envelope at status 200; a fault inside a handler is logged
-// with the operation's name only (form values may hold passwords).
+// Answers POST /vantro_api/<module>/<operation>.jhtml from the operations of
+// the modules the server was built with: the session check, the field
+// schema, then the handler. Every outcome is an envelope at status 200; a
+// fault inside a handler is logged with the operation's name only (form
+// values may hold passwords).
 
 export const API_PREFIX = '/vantro_api/'
 const SUFFIX = '.jhtml'
 
+/** Uploads without a session, per client address: the registration's avatar comes before any account. */
+export const ANONYMOUS_UPLOADS: ThrottleRule = { bucket: 'anonymous-upload', limit: 30, windowMs: 60 * 60_000 }
+
 export interface DispatchDeps {
+  modules: readonly ServerModule[]
   db: Kysely<Database>
   services: Services
   sessions: Sessions
@@ -31,19 +40,17 @@ function refusalEnvelope(error: Refusal): Envelope<unknown> {
 
 export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void {
   const { db, services, sessions, filesDir } = deps
+  const operations = operationTable(deps.modules)
 
   function sessionCookie(request: FastifyRequest) {
-    return {
-      httpOnly: true,
-      sameSite: 'lax' as const,
-      path: '/',
-      secure: request.protocol === 'https',
-    }
+    // Behind the trusted proxy the protocol is the one the client used.
+    return { httpOnly: true, sameSite: 'lax' as const, path: '/', secure: request.protocol === 'https' }
   }
 
-  async function run(op: RegisteredOperation, request: FastifyRequest, reply: FastifyReply): Promise<Envelope<unknown>> {
+  async function run(op: Operation, request: FastifyRequest, reply: FastifyReply): Promise<Envelope<unknown>> {
     let sessionId = request.cookies[SESSION_COOKIE]
-    let sessionUserId = await sessions.userOf(sessionId)
+    const sessionUser = await sessions.userOf(sessionId)
+    let sessionUserId = sessionUser === undefined ? undefined : userIdText(sessionUser)
     // Without any session an acting operation is refused before its body is read.
     if (op.actor && sessionUserId === undefined) return fail(MESSAGES.signInFirst)
 
@@ -51,7 +58,11 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
     let uploads: StoredUpload[] = []
     if (request.isMultipart()) {
       if (!op.multipart) return fail(MESSAGES.badInput)
-      const received = await receiveMultipart(request, op.multipart, services.settings, filesDir)
+      if (sessionUserId === undefined) {
+        const allowed = await transaction(db, (trx) => takeThrottle(trx, ANONYMOUS_UPLOADS, request.ip, services.now()))
+        if (!allowed) return fail(MESSAGES.tooManyUploads)
+      }
+      const received = await receiveMultipart(request, op.multipart, op.fieldNames, services.settings, filesDir)
       if (!received.ok) return fail(received.message)
       form = received.fields
       uploads = received.uploads
@@ -65,21 +76,22 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
       if (op.actor && op.actor !== 'session' && form[op.actor] !== sessionUserId) return fail(MESSAGES.signInFirst)
       // A good form takes zod's fast path; only a refused one is parsed again
       // with the fallback message for checks that carry none of their own.
-      let parsed = op.fields.safeParse(form)
-      if (!parsed.success) parsed = op.fields.safeParse(form, { error: () => MESSAGES.badInput })
+      let parsed = op.schema.safeParse(form)
+      if (!parsed.success) parsed = op.schema.safeParse(form, { error: () => MESSAGES.badInput })
       if (!parsed.success) return fail(parsed.error.issues[0]?.message || MESSAGES.badInput)
 
       const ctx: OperationContext = {
         db,
         services,
         sessionUserId,
+        clientAddress: request.ip,
         uploads,
-        transaction: (fn) => db.transaction().execute(fn),
-        async openSession(userId: string) {
+        transaction: (fn) => transaction(db, fn),
+        async openSession(userId) {
           await sessions.close(sessionId)
           sessionId = await sessions.open(userId)
-          sessionUserId = userId
-          ctx.sessionUserId = userId
+          sessionUserId = userIdText(userId)
+          ctx.sessionUserId = sessionUserId
           reply.setCookie(SESSION_COOKIE, sessionId, { ...sessionCookie(request), maxAge: Math.floor(sessions.lifetimeMs() / 1000) })
         },
         async closeSession() {
@@ -90,7 +102,7 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
           reply.clearCookie(SESSION_COOKIE, sessionCookie(request))
         },
       }
-      const data = await op.handler(parsed.data, ctx)
+      const data = await op.handler(parsed.data as Record<string, string>, ctx)
       succeeded = true
       return ok(data ?? null)
     } catch (error) {
@@ -104,7 +116,7 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
 
   app.post(`${API_PREFIX}:module/:operation`, async (request, reply) => {
     const { module, operation } = request.params as { module: string; operation: string }
-    const op = operation.endsWith(SUFFIX) ? findOperation(`${module}/${operation.slice(0, -SUFFIX.length)}`) : undefined
+    const op = operation.endsWith(SUFFIX) ? operations.get(`${module}/${operation.slice(0, -SUFFIX.length)}`) : undefined
     if (!op) return fail(MESSAGES.unknownOperation)
     try {
       return await run(op, request, reply)

@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto'
-import { CompiledQuery, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { readNow } from '../db'
+import { readNow, transaction } from '../db'
+import type { UserId } from '../db/ids'
+import { deleteExpiredSessions, deleteSession, insertSession, liveSessionUser, LIVE_SESSION_SQL, MAX_SESSIONS_PER_USER, trimUserSessions } from '../db/sessions'
 import type { Services } from '../services'
 
 // Server-side sessions: a random id kept in the `session` table with an
 // expiry, carried by an HttpOnly cookie. The id is the only secret; the user
-// it names is never taken from the request.
+// it names is never taken from the request. A user keeps at most
+// MAX_SESSIONS_PER_USER live sessions: a sign-in past that ends the oldest.
 
 export const SESSION_COOKIE = 'vantro_sid'
 const SESSION_ID = /^[0-9a-f]{64}$/
 const DAY_MS = 24 * 60 * 60 * 1000
-const LIVE_SESSION_SQL = 'select user_id from session where id = ? and expires_at > ?'
 
 export class Sessions {
   constructor(
@@ -24,31 +26,35 @@ export class Sessions {
   }
 
   /** Opens a session for the user and answers its id. Expired sessions are swept on the way. */
-  async open(userId: string): Promise<string> {
+  async open(userId: UserId): Promise<string> {
     const now = this.services.now()
     const id = randomBytes(32).toString('hex')
-    await this.db.deleteFrom('session').where('expires_at', '<=', now).execute()
-    await this.db
-      .insertInto('session')
-      .values({ id, user_id: userId, created_at: now, expires_at: now + this.lifetimeMs() })
-      .execute()
+    await transaction(this.db, async (trx) => {
+      await deleteExpiredSessions(trx, now)
+      await insertSession(trx, id, userId, now, now + this.lifetimeMs())
+      await trimUserSessions(trx, userId, MAX_SESSIONS_PER_USER)
+    })
     return id
   }
 
   /** The user of a live session, or undefined for no, a malformed, an unknown or an expired id. */
-  async userOf(id: string | undefined): Promise<string | undefined> {
+  async userOf(id: string | undefined): Promise<UserId | undefined> {
     if (!id || !SESSION_ID.test(id)) return undefined
-    // Every request with a cookie asks this: a direct read when the
-    // connection is idle, else the query waits its turn behind Kysely's.
-    const parameters = [id, this.services.now()]
-    const direct = readNow<{ user_id: string }>(this.db, LIVE_SESSION_SQL, parameters)
+    // Every request with a cookie asks this: a direct read when SQLite's
+    // connection is idle, else the query waits its turn through Kysely.
+    const now = this.services.now()
+    const direct = readNow<{ user_id: UserId }>(this.db, LIVE_SESSION_SQL, [id, now])
     if (direct !== 'busy') return direct.row?.user_id
-    const { rows } = await this.db.executeQuery<{ user_id: string }>(CompiledQuery.raw(LIVE_SESSION_SQL, parameters))
-    return rows[0]?.user_id
+    return liveSessionUser(this.db, id, now)
   }
 
   async close(id: string | undefined): Promise<void> {
     if (!id || !SESSION_ID.test(id)) return
-    await this.db.deleteFrom('session').where('id', '=', id).execute()
+    await deleteSession(this.db, id)
+  }
+
+  /** Removes expired sessions; answers how many went. */
+  sweep(): Promise<number> {
+    return deleteExpiredSessions(this.db, this.services.now())
   }
 }

@@ -1,12 +1,14 @@
 import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { z } from 'zod'
 import { filesDirOf } from '../app'
 import { createTestServer, type TestServer } from '../testing'
-import { text } from './fields'
-import { defineOperation, Refusal } from './registry'
-import { sniff } from './sniff'
+import { text } from '../fields'
+import { Refusal } from '../failure'
+import { defineModule, type StoredUpload } from '../module'
+import { allModules } from '../modules'
+import { ANONYMOUS_UPLOADS } from './dispatch'
+import { MAX_FIELD_BYTES, sniff } from './uploads'
 
 // Small files that carry each type's signature.
 const bytes = (...parts: (number[] | string)[]) =>
@@ -14,13 +16,13 @@ const bytes = (...parts: (number[] | string)[]) =>
 const pad = (n: number) => new Array(n).fill(0x20)
 const FILES = {
   jpeg: bytes([0xff, 0xd8, 0xff, 0xe0], pad(60)),
-  png: bytes([0x89], 'PNG\r\n\x1a\n', pad(60)),
+  png: bytes([0x89], 'PNG\r\n\x1a\n', [0, 0, 0, 13], 'IHDR', [0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0], pad(60)),
   gif: bytes('GIF89a', pad(60)),
   webp: bytes('RIFF', [0x30, 0, 0, 0], 'WEBPVP8 ', pad(60)),
   mp4: bytes([0, 0, 0, 0x18], 'ftypisom', pad(60)),
   mov: bytes([0, 0, 0, 0x14], 'ftypqt  ', pad(60)),
   m4a: bytes([0, 0, 0, 0x1c], 'ftypM4A ', pad(60)),
-  webm: bytes([0x1a, 0x45, 0xdf, 0xa3], pad(60)),
+  webm: bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84], 'webm', [0x42, 0x87, 0x81, 0x02], pad(60)),
   aac: bytes([0xff, 0xf1, 0x50, 0x80], pad(60)),
   mp3: bytes('ID3', [4, 0], pad(60)),
   mp3frame: bytes([0xff, 0xfb, 0x90, 0x64], pad(60)),
@@ -48,23 +50,25 @@ describe('type from the first bytes', () => {
     ['amr', 'amr', ['audio']],
     ['ogg', 'ogg', ['audio']],
     ['wav', 'wav', ['audio']],
-  ] as const)('%s is %s', (file, ext, kinds) => {
-    expect(sniff(FILES[file])).toEqual({ ext, kinds })
+  ] as const)('%s is %s', async (file, ext, kinds) => {
+    expect(await sniff(FILES[file])).toEqual({ ext, kinds })
   })
 
-  it.each(['html', 'svg', 'heic'] as const)('%s is not accepted', (file) => {
-    expect(sniff(FILES[file])).toBeUndefined()
+  it.each(['html', 'svg', 'heic'] as const)('%s is not accepted', async (file) => {
+    expect(await sniff(FILES[file])).toBeUndefined()
   })
 })
 
-defineOperation({
-  module: 'probe',
-  name: 'voice',
-  fields: z.object({ from: text(20) }),
-  multipart: { kinds: ['audio'], maxFiles: 1 },
-  handler(input, ctx) {
-    if (input.from === 'nobody') throw new Refusal('发送失败')
-    return ctx.uploads.map((u) => ({ key: u.key, url: u.url, kind: u.kind, bytes: u.bytes }))
+// A module of this test only: a voice message with one text field.
+const probe = defineModule<{ voice: { fields: { from: string }; answer: Pick<StoredUpload, 'key' | 'url' | 'kind' | 'bytes'>[] } }>('probe', {
+  voice: {
+    fields: { from: text(20) },
+    actor: null,
+    multipart: { kinds: ['audio'], maxFiles: 1 },
+    handler(input, ctx) {
+      if (input.from === 'nobody') throw new Refusal('发送失败')
+      return ctx.uploads.map((u) => ({ key: u.key, url: u.url, kind: u.kind, bytes: u.bytes }))
+    },
   },
 })
 
@@ -72,8 +76,14 @@ const KB = 1024
 let server: TestServer
 let filesDir: string
 beforeAll(async () => {
-  server = await createTestServer({ seed: false, settings: { maxImageBytes: 4 * KB, maxVideoBytes: 16 * KB, maxAudioBytes: 2 * KB } })
+  server = await createTestServer({
+    seed: false,
+    settings: { maxImageBytes: 4 * KB, maxVideoBytes: 16 * KB, maxAudioBytes: 2 * KB },
+    modules: [...allModules, probe],
+  })
   filesDir = filesDirOf(server.services)
+  // Signed in, so that the bound on anonymous uploads stays out of these tests.
+  await server.login('1')
 })
 afterAll(() => server.close())
 beforeEach(() => {
@@ -110,9 +120,9 @@ describe('user/uploadFile', () => {
     const answer = await upload('user/uploadFile', [
       { key: 'uploadkey_1', data: FILES.jpeg },
       { key: 'uploadkey_3', data: FILES.gif },
-      { key: 'uploadkey_v', data: FILES.mp4, type: 'video/mp4' },
+      { key: 'uploadkey_4', data: FILES.webp, type: 'image/webp' },
     ])
-    expect(answer.data).toMatch(/^\/vantro_api\/files\/[0-9a-f]{32}\.jpg,\/vantro_api\/files\/[0-9a-f]{32}\.gif,\/vantro_api\/files\/[0-9a-f]{32}\.mp4,$/)
+    expect(answer.data).toMatch(/^\/vantro_api\/files\/[0-9a-f]{32}\.jpg,\/vantro_api\/files\/[0-9a-f]{32}\.gif,\/vantro_api\/files\/[0-9a-f]{32}\.webp,$/)
   })
 
   it.each([
@@ -120,24 +130,26 @@ describe('user/uploadFile', () => {
     ['an SVG picture (it can carry script)', [{ key: 'uploadkey_', data: FILES.svg, name: 'x.svg', type: 'image/svg+xml' }], '文件类型不支持'],
     ['a sound clip', [{ key: 'uploadkey_', data: FILES.mp3, name: 'x.mp3', type: 'audio/mpeg' }], '文件类型不支持'],
     ['an empty file', [{ key: 'uploadkey_', data: Buffer.alloc(0) }], '文件类型不支持'],
+    ['a video (pictures only)', [{ key: 'uploadkey_v', data: FILES.mp4, type: 'video/mp4' }], '文件类型不支持'],
     ['a picture one byte past its limit', [{ key: 'uploadkey_', data: grow(FILES.jpeg, 4 * KB + 1) }], '文件过大'],
-    ['a video one byte past its limit', [{ key: 'uploadkey_v', data: grow(FILES.mp4, 16 * KB + 1), type: 'video/mp4' }], '文件过大'],
     ['a bad file after a good one', [{ key: 'uploadkey_1', data: FILES.jpeg }, { key: 'uploadkey_2', data: FILES.html }], '文件类型不支持'],
-    ['eleven pictures', Array.from({ length: 11 }, (_, i) => ({ key: `uploadkey_${i}`, data: FILES.jpeg })), '文件数量过多'],
-  ])('refuses %s and keeps no file', async (_name, parts, message) => {
+    ['ten pictures (a screen sends nine at most)', Array.from({ length: 10 }, (_, i) => ({ key: `uploadkey_${i}`, data: FILES.jpeg })), '文件数量过多'],
+    ['a text field it does not take', [{ key: 'uploadkey_', data: FILES.jpeg }], '参数错误', { note: '1' }],
+  ])('refuses %s and keeps no file', async (_name, parts, message, fields: Record<string, string> = {}) => {
     const before = stored()
-    const answer = await upload('user/uploadFile', parts as Part[])
+    const answer = await upload('user/uploadFile', parts as Part[], fields)
     expect(answer).toEqual({ returnCode: 'fail', returnMsg: message, tokenStatus: 'fail', data: null })
     expect(stored()).toEqual(before)
   })
 
   it('answers the empty text for an upload without files (a review without photos)', async () => {
-    expect(await upload('user/uploadFile', [], { note: '1' })).toEqual({ returnCode: 'success', returnMsg: '', tokenStatus: 'success', data: '' })
+    expect(await upload('user/uploadFile', [])).toEqual({ returnCode: 'success', returnMsg: '', tokenStatus: 'success', data: '' })
   })
 
-  it('takes a picture exactly at its limit, and a video larger than a picture may be', async () => {
+  it('takes a picture exactly at its limit, and nine at once', async () => {
     expect((await upload('user/uploadFile', [{ key: 'uploadkey_', data: grow(FILES.jpeg, 4 * KB) }])).returnCode).toBe('success')
-    expect((await upload('user/uploadFile', [{ key: 'uploadkey_v', data: grow(FILES.webm, 12 * KB), type: 'video/webm' }])).data).toMatch(/\.webm$/)
+    const nine = await upload('user/uploadFile', Array.from({ length: 9 }, (_, i) => ({ key: `uploadkey_${i + 1}`, data: FILES.png })))
+    expect(nine.data.split(',').filter(Boolean)).toHaveLength(9)
   })
 
   it('never lets the client name a path', async () => {
@@ -162,12 +174,43 @@ describe('a multipart operation with text fields', () => {
     ['a picture where sound is due', [{ key: 'content', data: FILES.jpeg }], { from: '5' }, '文件类型不支持'],
     ['a missing text field', [{ key: 'content', data: FILES.ogg }], {}, '参数错误'],
     ['an oversized text field', [{ key: 'content', data: FILES.ogg }], { from: 'x'.repeat(21) }, '输入内容过长'],
+    ['a text field past the multipart field limit', [{ key: 'content', data: FILES.ogg }], { from: 'x'.repeat(MAX_FIELD_BYTES + 1) }, '输入内容过长'],
+    ['a text field it does not declare', [{ key: 'content', data: FILES.ogg }], { from: '5', pad: 'x' }, '参数错误'],
+    ['a second file', [{ key: 'content', data: FILES.ogg }, { key: 'content2', data: FILES.ogg }], { from: '5' }, '文件数量过多'],
     ['a refusal of the handler', [{ key: 'content', data: FILES.ogg }], { from: 'nobody' }, '发送失败'],
   ])('removes the stored file on %s', async (_name, parts, fields, message) => {
     const before = stored()
     const answer = await upload('probe/voice', parts as Part[], fields)
     expect(answer.returnMsg).toBe(message)
     expect(stored()).toEqual(before)
+  })
+})
+
+describe('anonymous uploads', () => {
+  it(`are bounded per client address and hour; a signed-in user is not held to it`, async () => {
+    const fresh = await createTestServer({ seed: false })
+    try {
+      const post = async () => {
+        const { text } = await fresh.transport.postMultipart(
+          'http://localhost/vantro_api/user/uploadFile.jhtml',
+          [{ key: 'uploadkey_', name: 'a.jpg', file: new Blob([new Uint8Array(FILES.jpeg)], { type: 'image/jpeg' }) }],
+          {},
+          5000,
+        )
+        return JSON.parse(text)
+      }
+      for (let i = 0; i < ANONYMOUS_UPLOADS.limit; i++) expect((await post()).returnCode).toBe('success')
+      expect(await post()).toMatchObject({ returnCode: 'fail', returnMsg: '上传过于频繁，请稍后再试' })
+      expect(readdirSync(filesDirOf(fresh.services))).toHaveLength(ANONYMOUS_UPLOADS.limit)
+      await fresh.login('1')
+      expect((await post()).returnCode).toBe('success')
+      fresh.transport.clearCookies()
+      const start = Date.now()
+      fresh.services.now = () => start + ANONYMOUS_UPLOADS.windowMs
+      expect((await post()).returnCode).toBe('success')
+    } finally {
+      await fresh.close()
+    }
   })
 })
 

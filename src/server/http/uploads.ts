@@ -5,24 +5,53 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
+import { fileTypeFromBuffer } from 'file-type'
 import type { Settings } from '../services'
-import { MESSAGES } from './envelope'
-import type { RegisteredOperation, StoredUpload } from './registry'
-import { SNIFF_BYTES, sniff } from './sniff'
+import { MESSAGES } from '../failure'
+import { FILES_ROUTE, PARTIAL_SUFFIX } from '../files'
+import type { MultipartRule, StoredUpload } from '../module'
 
 // Multipart operations: each file part is streamed to the data folder under a
-// random name, its type told from its first bytes and its size held to the
-// limit of its kind while it streams. Nothing the client names (file name,
-// claimed type, part key) ever reaches a path. Text parts are collected for
-// the operation's field schema.
+// random name, its type told from its first bytes (file-type; the name and the
+// type the client claims are never trusted) and its size held to the limit of
+// its kind while it streams. Nothing the client names (file name, claimed
+// type, part key) ever reaches a path. Only the text fields the operation
+// declares are kept, each small; any other field, a file past the operation's
+// count or of a kind it does not take refuses the request at once, and the
+// rest of the body is never read.
 
-/** Stored files are served back under this address. */
-export const FILES_ROUTE = '/vantro_api/files/'
+/** The most bytes of one text field of a multipart form. */
+export const MAX_FIELD_BYTES = 16 * 1024
 
-const MAX_FIELD_BYTES = 1024 * 1024
-const MAX_FIELDS = 200
+/** Bytes file-type may need to tell every kept type apart. */
+const SNIFF_BYTES = 4100
 
-export type MultipartRule = NonNullable<RegisteredOperation['multipart']>
+/** Types kept, by file-type's ending: the ending stored and the kinds the file may be, most likely first. */
+const KEPT_TYPES: Record<string, { ext: string; kinds: StoredUpload['kind'][] }> = {
+  jpg: { ext: 'jpg', kinds: ['image'] },
+  png: { ext: 'png', kinds: ['image'] },
+  gif: { ext: 'gif', kinds: ['image'] },
+  webp: { ext: 'webp', kinds: ['image'] },
+  mp4: { ext: 'mp4', kinds: ['video', 'audio'] },
+  mov: { ext: 'mov', kinds: ['video'] },
+  webm: { ext: 'webm', kinds: ['video', 'audio'] },
+  '3gp': { ext: '3gp', kinds: ['video', 'audio'] },
+  m4a: { ext: 'm4a', kinds: ['audio'] },
+  aac: { ext: 'aac', kinds: ['audio'] },
+  mp3: { ext: 'mp3', kinds: ['audio'] },
+  amr: { ext: 'amr', kinds: ['audio'] },
+  wav: { ext: 'wav', kinds: ['audio'] },
+  ogg: { ext: 'ogg', kinds: ['audio'] },
+  oga: { ext: 'ogg', kinds: ['audio'] },
+  opus: { ext: 'ogg', kinds: ['audio'] },
+  ogx: { ext: 'ogg', kinds: ['audio'] },
+}
+
+/** The kept type of a file from its first bytes, or undefined for a type not kept. */
+export async function sniff(head: Uint8Array): Promise<{ ext: string; kinds: StoredUpload['kind'][] } | undefined> {
+  const found = head.length > 0 ? await fileTypeFromBuffer(head) : undefined
+  return found ? KEPT_TYPES[found.ext] : undefined
+}
 
 export type Received =
   | { ok: true; fields: Record<string, string>; uploads: StoredUpload[] }
@@ -47,12 +76,12 @@ export async function removeUploads(uploads: StoredUpload[], filesDir: string): 
 
 async function storeFile(part: MultipartFile, rule: MultipartRule, settings: Settings, filesDir: string): Promise<StoredUpload> {
   const name = randomBytes(16).toString('hex')
-  const partial = path.join(filesDir, `${name}.part`)
+  const partial = path.join(filesDir, `${name}${PARTIAL_SUFFIX}`)
   let chosen: { ext: string; kind: StoredUpload['kind']; limit: number } | undefined
   let bytes = 0
 
-  const choose = (head: Buffer) => {
-    const type = sniff(head)
+  const choose = async (head: Buffer) => {
+    const type = await sniff(head)
     const kind = type?.kinds.find((k) => rule.kinds.includes(k))
     if (!type || !kind) throw new UploadRefused(MESSAGES.fileType)
     return { ext: type.ext, kind, limit: limitOf(kind, settings) }
@@ -65,7 +94,7 @@ async function storeFile(part: MultipartFile, rule: MultipartRule, settings: Set
       if (!chosen) {
         head = Buffer.concat([head, chunk])
         if (head.length < SNIFF_BYTES) continue
-        chosen = choose(head)
+        chosen = await choose(head)
         if (bytes > chosen.limit) throw new UploadRefused(MESSAGES.fileTooLarge)
         yield head
         continue
@@ -75,7 +104,7 @@ async function storeFile(part: MultipartFile, rule: MultipartRule, settings: Set
     }
     if (!chosen) {
       // A file shorter than the sniffing window: judge what there is.
-      chosen = choose(head)
+      chosen = await choose(head)
       if (bytes > chosen.limit) throw new UploadRefused(MESSAGES.fileTooLarge)
       yield head
     }
@@ -105,13 +134,20 @@ function limitMessage(error: unknown): string | undefined {
 }
 
 /**
- * Reads a multipart body. On any refusal the files stored so far are removed
- * and the rest of the body is discarded, so the client still receives the
- * answer. An unexpected fault (a full disk) is thrown on.
+ * Reads a multipart body for an operation that takes these text fields. On
+ * any refusal the files stored so far are removed and the rest of the body
+ * is discarded unread, so the client still receives the answer. An
+ * unexpected fault (a full disk) is thrown on.
  */
-export async function receiveMultipart(request: FastifyRequest, rule: MultipartRule, settings: Settings, filesDir: string): Promise<Received> {
-  const maxFiles = rule.maxFiles ?? 1
+export async function receiveMultipart(
+  request: FastifyRequest,
+  rule: MultipartRule,
+  fieldNames: readonly string[],
+  settings: Settings,
+  filesDir: string,
+): Promise<Received> {
   const largest = Math.max(...rule.kinds.map((k) => limitOf(k, settings)))
+  const declared = new Set(fieldNames)
   const fields: Record<string, string> = {}
   const uploads: StoredUpload[] = []
   let refusal: string | undefined
@@ -119,18 +155,23 @@ export async function receiveMultipart(request: FastifyRequest, rule: MultipartR
     const parts = request.parts({
       // Sizes are held per kind while streaming; busboy's own limit (one past
       // the largest allowed) only stops a runaway part (throwFileSizeLimit is
-      // off at registration, see app.ts).
-      limits: { fileSize: largest + 1, files: maxFiles, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: maxFiles + MAX_FIELDS },
+      // off at registration, see app.ts). A text field past its size is cut
+      // by busboy and refused below, so no more than that is ever held.
+      limits: {
+        fileSize: largest + 1,
+        files: rule.maxFiles,
+        fields: declared.size,
+        fieldSize: MAX_FIELD_BYTES,
+        fieldNameSize: 64,
+      },
     })
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (part.valueTruncated || part.fieldnameTruncated) refusal ??= MESSAGES.tooLong
-        else if (typeof part.value !== 'string') refusal ??= MESSAGES.badInput
+        if (!declared.has(part.fieldname) || part.fieldname in fields) refusal = MESSAGES.badInput
+        else if (part.valueTruncated || part.fieldnameTruncated) refusal = MESSAGES.tooLong
+        else if (typeof part.value !== 'string') refusal = MESSAGES.badInput
         else fields[part.fieldname] = part.value
-        continue
-      }
-      if (refusal) {
-        part.file.resume()
+        if (refusal) break
         continue
       }
       try {
@@ -160,19 +201,10 @@ export async function receiveMultipart(request: FastifyRequest, rule: MultipartR
   return { ok: true, fields, uploads }
 }
 
+/** Reads the rest of a refused body into nothing, so the client still receives the answer. */
 function discardBody(request: FastifyRequest): void {
   const raw = request.raw
   if (raw.readableEnded) return
   raw.unpipe()
   raw.resume()
-}
-
-/**
- * The answer of a picture upload: one file answers its address; several
- * answer each address followed by "," (the screens drop one trailing comma);
- * none answers the empty text.
- */
-export function uploadedAddresses(uploads: StoredUpload[]): string {
-  if (uploads.length === 1) return uploads[0].url
-  return uploads.map((u) => `${u.url},`).join('')
 }

@@ -1,10 +1,13 @@
-// Loads every server module; each registers its operations when imported.
-import './user'
-import './userAccount'
-import './userDynamic'
-import './team'
-import './player'
-import './hotteamplayer'
-import './indexPage'
-import './thumbs'
-import './userComment'
+// Every server module the server answers, in no particular order.
+import type { ServerModule } from '../module'
+import { hotteamplayer } from './hotteamplayer'
+import { homeIndex } from './indexPage'
+import { player } from './player'
+import { team } from './team'
+import { thumbs } from './thumbs'
+import { user } from './user'
+import { userAccount } from './userAccount'
+import { userComment } from './userComment'
+import { userDynamic } from './userDynamic'
+
+export const allModules: readonly ServerModule[] = [user, userAccount, userDynamic, team, player, hotteamplayer, homeIndex, thumbs, userComment]

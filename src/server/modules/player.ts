@@ -1,9 +1,9 @@
-// Operations of the server module `player`: the countries of the player
-// pickers and the players of one country, grouped under a heading.
-import { z } from 'zod'
-import type { CountryListAnswer, CountryPlayerAnswer, PlayerGroup } from '../../contract/catalogue'
-import { defineOperation } from '../http/registry'
-import { id, optional } from '../http/fields'
+// The server module `player`: the countries of the player pickers and the
+// players of one country, grouped under a heading.
+import type { PlayerGroup, PlayerOperations } from '../../contract/catalogue'
+import { countries, playersOfCountry } from '../db/catalogue'
+import { id, optional } from '../fields'
+import { defineModule } from '../module'
 
 /**
  * Groups rows under their heading in the order the headings first appear,
@@ -19,30 +19,18 @@ export function groupByHeading<R extends { en: string }, P>(rows: R[], entry: (r
   return [...groups].map(([en, list]) => ({ en, list }))
 }
 
-defineOperation({
-  module: 'player',
-  name: 'listLikeLoad',
-  // The followers' screens send their user; the list is the same for everyone.
-  fields: z.object({ userId: optional(64) }),
-  async handler(_input, { db }): Promise<CountryListAnswer> {
-    const conList = await db.selectFrom('country').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
-    return { conList }
+export const player = defineModule<PlayerOperations>('player', {
+  listLikeLoad: {
+    fields: { userId: optional(64) },
+    actor: null,
+    handler: async (_input, { db }) => ({ conList: await countries(db) }),
   },
-})
-
-defineOperation({
-  module: 'player',
-  name: 'listById',
-  fields: z.object({ id: id(), userId: optional(64) }),
-  async handler(input, { db }): Promise<CountryPlayerAnswer> {
+  listById: {
+    fields: { id: id(), userId: optional(64) },
+    actor: null,
     // An unknown country has no players: an empty plaList.
-    const rows = await db
-      .selectFrom('player')
-      .select(['id', 'name', 'images', 'position as en'])
-      .where('country_id', '=', input.id)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    return { plaList: groupByHeading(rows, ({ id, name, images }) => ({ id, name, images })) }
+    handler: async (input, { db }) => ({
+      plaList: groupByHeading(await playersOfCountry(db, input.id), ({ id, name, images }) => ({ id, name, images })),
+    }),
   },
 })

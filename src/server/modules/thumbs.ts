@@ -1,13 +1,15 @@
-// Operations of the server module `thumbs`: a like of a dynamic or a comment
-// (both are named by `dynamicId`, one id sequence serving both), and its
-// cancel. One like per user and target; only an existing like is cancelled.
-import { z } from 'zod'
+// The server module `thumbs`: a like of a dynamic or a comment (both are
+// named by `dynamicId`, one id sequence serving both), and its cancel. One
+// like per user and target; only an existing like is cancelled.
+import type { ThumbsOperations } from '../../contract/dynamic'
 import { like, unlike, type LikeOutcome } from '../db/dynamics'
+import { transaction } from '../db/engine'
 import { DYNAMIC_MESSAGES, platformMark } from '../dynamics/rules'
-import { id } from '../http/fields'
-import { defineOperation, Refusal } from '../http/registry'
+import { Refusal } from '../failure'
+import { id } from '../fields'
+import { defineModule } from '../module'
 
-const fields = z.object({ userId: id(), dynamicId: id(), type: platformMark() })
+const fields = { userId: id(), dynamicId: id(), type: platformMark() }
 
 function answer(outcome: LikeOutcome): null {
   if (outcome === 'unknown') throw new Refusal(DYNAMIC_MESSAGES.noTarget)
@@ -16,23 +18,18 @@ function answer(outcome: LikeOutcome): null {
   return null
 }
 
-defineOperation({
-  module: 'thumbs',
-  name: 'save',
-  fields,
-  actor: 'userId',
-  async handler(input, ctx) {
-    const now = ctx.services.now()
-    return answer(await ctx.transaction((trx) => like(trx, Number(input.userId), Number(input.dynamicId), input.type, now)))
+export const thumbs = defineModule<ThumbsOperations>('thumbs', {
+  save: {
+    fields,
+    actor: 'userId',
+    async handler(input, { db, services }) {
+      const now = services.now()
+      return answer(await transaction(db, (trx) => like(trx, Number(input.userId), Number(input.dynamicId), input.type, now)))
+    },
   },
-})
-
-defineOperation({
-  module: 'thumbs',
-  name: 'cancel',
-  fields,
-  actor: 'userId',
-  async handler(input, ctx) {
-    return answer(await ctx.transaction((trx) => unlike(trx, Number(input.userId), Number(input.dynamicId))))
+  cancel: {
+    fields,
+    actor: 'userId',
+    handler: async (input, { db }) => answer(await transaction(db, (trx) => unlike(trx, Number(input.userId), Number(input.dynamicId)))),
   },
 })

@@ -106,11 +106,17 @@ const dynamics: DemoDynamic[] = [
   },
 ]
 
+/** The catalogue's feature tags: reference data, written once (a big tag that already has its tags keeps them). */
+export async function seedSmallTags(db: Kysely<Database>): Promise<void> {
+  const tags = await db.selectFrom('big_tag').select('id').execute()
+  const present = new Set((await db.selectFrom('small_tag').select('big_tag_id').where('big_tag_id', 'is not', null).execute()).map((t) => t.big_tag_id))
+  const rows = smallTags.flatMap(({ bigTagId, names }) =>
+    tags.some((t) => t.id === bigTagId) && !present.has(bigTagId) ? names.map((name, sort) => ({ name, big_tag_id: bigTagId, user_id: null, sort })) : [])
+  if (rows.length > 0) await db.insertInto('small_tag').values(rows).execute()
+}
+
 export async function seedDynamics(db: Kysely<Database>): Promise<void> {
   const tags = await db.selectFrom('big_tag').select(['id', 'name']).execute()
-  const smallRows = smallTags.flatMap(({ bigTagId, names }) =>
-    tags.some((t) => t.id === bigTagId) ? names.map((name, sort) => ({ name, big_tag_id: bigTagId, user_id: null, sort })) : [])
-  if (smallRows.length > 0) await db.insertInto('small_tag').values(smallRows).execute()
 
   const users = await db.selectFrom('user').select(['id', 'nick_name']).execute()
   const userId = (nick: string) => users.find((u) => u.nick_name === nick)?.id

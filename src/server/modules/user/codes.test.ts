@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountKit, wrongCode, type AccountKit } from './user.testing'
+import { createTestServer } from '../../testing'
+import { accountKit, wrongCode, type AccountKit } from './testing'
 
 // The SMS code rules of registration and password reset, through the real
 // operations: who gets a code, how often, how long it lives, how many wrong
@@ -88,6 +89,32 @@ describe('sending codes', () => {
     // The earlier code is still the current one, and a new send may follow at once.
     expect((await check(earlier)).returnCode).toBe('success')
     expect((await kit.post('user/sendLoginMessageCode', { phoneNumber: NEW_PHONE })).returnCode).toBe('success')
+  })
+
+  it('bounds the sends of one client address, whatever numbers it names', async () => {
+    const numbers = Array.from({ length: 21 }, (_, i) => `1390000${String(1000 + i)}`)
+    const answers = []
+    for (const phoneNumber of numbers) answers.push(await kit.post('user/sendLoginMessageCode', { phoneNumber }))
+    expect(answers.slice(0, 20).every((a) => a.returnCode === 'success')).toBe(true)
+    expect(answers[20]).toMatchObject({ returnCode: 'fail', returnMsg: '发送过于频繁，请稍后再试' })
+    expect(kit.server.outbox()).toHaveLength(20)
+    // An hour on, the address may send again.
+    kit.advance(60 * MINUTE)
+    expect((await kit.post('user/sendLoginMessageCode', { phoneNumber: numbers[20] })).returnCode).toBe('success')
+  })
+})
+
+describe('outside development mode, with no SMS sender configured', () => {
+  it('refuses a send with a clear message and keeps no code', async () => {
+    const server = await createTestServer({ settings: { development: false } })
+    try {
+      const answer = JSON.parse((await server.transport.postForm('http://localhost/vantro_api/user/sendLoginMessageCode.jhtml', { phoneNumber: NEW_PHONE }, 5000)).text)
+      expect(answer).toMatchObject({ returnCode: 'fail', returnMsg: '短信服务未开通，暂时无法发送验证码' })
+      expect(await server.db.selectFrom('sms_code').selectAll().execute()).toEqual([])
+      expect(await server.db.selectFrom('throttle_event').selectAll().execute()).toEqual([])
+    } finally {
+      await server.close()
+    }
   })
 })
 

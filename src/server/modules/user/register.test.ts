@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountKit, START, wrongCode, type AccountKit } from './user.testing'
-import { demoUsers } from '../db/seed/accounts'
+import { accountKit, START, wrongCode, type AccountKit } from './testing'
+import { demoUsers } from '../../db/seed/accounts'
 
 // Registration by phone and by WeChat, with the checks the screens ask for on the way.
 
@@ -93,7 +93,7 @@ describe('phone registration', () => {
     expect(players[0].name).not.toBe('假名字')
 
     // The session is open, the code is used up and the password signs in.
-    expect(await kit.server.db.selectFrom('session').select('user_id').execute()).toEqual([{ user_id: answer.data }])
+    expect(await kit.server.db.selectFrom('session').select('user_id').execute()).toEqual([{ user_id: Number(answer.data) }])
     expect((await kit.post('user/checkPhoneCode', { code, phone: PHONE })).returnCode).toBe('fail')
     const login = await kit.post('user/login', { phone: PHONE, password: 'abc123', clientId: '' })
     expect(login).toMatchObject({ returnCode: 'success', data: answer.data })

@@ -1,5 +1,5 @@
-import type { Envelope } from '../../contract/envelope'
-import { createTestServer, type TestServer } from '../testing'
+import type { Envelope } from '../../../contract/envelope'
+import { createTestServer, type TestServer } from '../../testing'
 
 // A seeded test server with a clock the test moves, and the few steps the
 // account tests repeat: posting a form, reading the last SMS code of a phone

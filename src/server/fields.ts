@@ -1,9 +1,10 @@
 import { z } from 'zod'
-import { MESSAGES } from './envelope'
+import { MESSAGES } from './failure'
 
-// Field schemas for operation forms. Every form value travels as text; a
-// failed check answers the message set here (a field with no message of its
-// own answers "参数错误"). Keys the schema does not name are dropped.
+// Field schemas for operation forms. Every form value travels as text and
+// reaches the handler as text; a failed check answers the message set here
+// (a field with no message of its own answers "参数错误"). Keys the schema
+// does not name are dropped.
 
 const PHONE = /^1[3-9]\d{9}$/
 const ID = /^[1-9]\d{0,15}$/
@@ -40,13 +41,15 @@ export function id(message: string = MESSAGES.badInput) {
   return z.string({ error: message }).regex(ID, { error: message })
 }
 
-/** A whole number written in digits, between min and max; read as a number. */
+/**
+ * A whole number written in digits, between min and max. The value stays
+ * text, as every field does; the handler reads it with Number().
+ */
 export function intText(min: number, max: number, message: string = MESSAGES.badInput) {
   return z
     .string({ error: message })
     .regex(INTEGER, { error: message })
-    .transform(Number)
-    .refine((n) => n >= min && n <= max, { error: message })
+    .refine((value) => Number(value) >= min && Number(value) <= max, { error: message })
 }
 
 /** One of a fixed set of texts. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountKit, wrongCode, type AccountKit } from './user.testing'
+import type { Envelope } from '../../../contract/envelope'
+import { accountKit, wrongCode, type AccountKit } from './testing'
 
 // Signing in by phone and by WeChat, the limit on failed tries, and the password reset.
 
@@ -44,6 +45,20 @@ describe('phone sign-in', () => {
   })
 })
 
+describe('sign-out', () => {
+  it('ends the session on the server, and only its own user may end it', async () => {
+    const { data: id } = await login(PASSWORD)
+    const cookie = kit.server.transport.cookies().vantro_sid
+    expect(await kit.post('user/logout', { userId: String(Number(id) + 1) })).toMatchObject({ returnCode: 'fail', returnMsg: '请先登录' })
+    expect(await kit.post('user/logout', { userId: id })).toMatchObject({ returnCode: 'success', data: null })
+    expect(kit.server.transport.cookies()).not.toHaveProperty('vantro_sid')
+    expect(await kit.server.db.selectFrom('session').select('id').where('id', '=', cookie).execute()).toEqual([])
+    // The old cookie acts for nobody any more.
+    kit.server.transport.setCookie('vantro_sid', cookie)
+    expect((await kit.post('user/logout', { userId: id })).returnMsg).toBe('请先登录')
+  })
+})
+
 describe('failed tries', () => {
   it('five failures lock the number for fifteen minutes, even for the right password', async () => {
     for (let i = 0; i < 5; i++) expect((await login('wrong1')).returnMsg).toBe('账号或密码错误')
@@ -77,9 +92,27 @@ describe('failed tries', () => {
 
   it('many tries sent at once check at most five passwords', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => login('wrong1')))
-    const checked = answers.filter((a) => a.returnMsg === '账号或密码错误')
+    const checked = answers.filter((a: Envelope) => a.returnMsg === '账号或密码错误')
     expect(checked).toHaveLength(5)
     expect((await login(PASSWORD)).returnMsg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('many sign-ins with the right password at once all succeed and lock nothing', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(PASSWORD)))
+    expect(answers.map((a) => a.returnCode)).toEqual(Array(20).fill('success'))
+    expect(await kit.server.db.selectFrom('login_attempt').selectAll().execute()).toEqual([])
+  })
+
+  it('an unknown number costs a password check as a known one does', async () => {
+    const timed = async (phone: string) => {
+      const start = performance.now()
+      for (let i = 0; i < 4; i++) await login('wrong1', phone)
+      return performance.now() - start
+    }
+    await timed(PHONE)
+    const [known, unknown] = [await timed('13800000002'), await timed('13900000077')]
+    // A check of a hash takes tens of milliseconds; skipping it would take well under one.
+    expect(unknown).toBeGreaterThan(known * 0.5)
   })
 })
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from '../engine'
 
 // Dynamics: the posts, their tags, comments with their replies and
 // likes. Dynamics and comments take their ids from one sequence
@@ -8,7 +9,7 @@ import { sql, type Kysely } from 'kysely'
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('small_tag')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('name', 'text', (c) => c.notNull())
     // The big tag the feature tag belongs to; null for a tag a user added.
     .addColumn('big_tag_id', 'text', (c) => c.references('big_tag.id'))
@@ -20,7 +21,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('dynamic_target')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('dynamic', 'comment')`))
     .execute()
 
