@@ -20,3 +20,9 @@ export const UPLOAD_TIMEOUT_MS: Record<UploadKind, number> = {
   /** A voice clip. */
   voice: 30_000,
 }
+
+/** The web address a share links to; a deployment sets VITE_SHARE_LINK, otherwise the app's own address. */
+export function shareLink(): string {
+  const configured = import.meta.env.VITE_SHARE_LINK as string | undefined
+  return configured || `${location.origin}/`
+}

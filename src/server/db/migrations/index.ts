@@ -3,6 +3,7 @@ import * as core from './001_core'
 import * as accounts from './002_accounts'
 import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
+import * as mapPlaces from '../../maps/migration'
 import * as sessionUsers from './005_session_users'
 import * as signInTurns from './006_sign_in_turns'
 import * as dynamics from './007_dynamics'
@@ -18,6 +19,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002_accounts', accounts],
   ['003_catalogue', catalogue],
   ['004_wechat_grants', wechatGrants],
+  ['005_map_places', mapPlaces],
   ['005_session_users', sessionUsers],
   ['006_sign_in_turns', signInTurns],
   ['007_dynamics', dynamics],

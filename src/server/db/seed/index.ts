@@ -4,6 +4,7 @@ import { transaction } from '../engine'
 import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 import { seedDynamics, seedSmallTags } from './dynamics'
+import { seedMapPlaces } from '../../maps/seed'
 
 /** A domain's seeder: writes that domain's reference or demo rows. */
 export type Seeder = (db: Kysely<Database>) => Promise<void>
@@ -12,7 +13,7 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue). Reference
 // data goes into every database; demo data (accounts anyone can sign in
 // with, their content) only into a development or demo one.
-const reference: Seeder[] = [seedCatalogue, seedSmallTags]
+const reference: Seeder[] = [seedCatalogue, seedSmallTags, seedMapPlaces]
 const demo: Seeder[] = [seedAccounts, seedDynamics]
 
 export interface SeedOptions {
