@@ -60,6 +60,15 @@ export const PAGES = {
   'login/like-dui': page(),
   'login/like-xing': page(),
   'login/forget_password': page<{ type?: string | number; phone?: string }>(),
+  'home/real_time': page(),
+  'home/hotshi': page(),
+  'home/saixuan': page(),
+  'home/shidongtai': page<{ /** The dynamic's id. */ indent?: string }>(),
+  'search/shidongtai': page<{ indent?: string }>(),
+  'my/my_friend/dongtai-de': page<{ indent?: string }>(),
+  'my/mydongtai/dongtai-de': page<{ indent?: string }>(),
+  'my/mydongtai/dongtai-zhongxin': page(),
+  'my/my_friend/haoyoudongtai': page<{ /** The other user's id. */ idd?: string }>(),
 } satisfies Record<string, PageEntry<StartRecord>>
 
 export type PagePath = keyof typeof PAGES

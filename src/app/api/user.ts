@@ -28,3 +28,12 @@ export const sendMsgCodeInForgetPassword = (fields: Ops['sendMsgCodeInForgetPass
 /** Sets a new password after the reset code check. */
 export const forgetPassword = (fields: Ops['forgetPassword']['fields'], options?: RequestOptions) =>
   post<Ops['forgetPassword']['answer']>('user/forgetPassword', fields, options)
+
+/** The part of a user's centre (`user/info_userCenter`) that the dynamics' screens show. */
+export interface UserCenterHeader {
+  user: { id: number | string; headImgUrl: string; nickName: string; sex: string; signature: string }
+  usa?: { age: number | null; height: number | null; weight: number | null } | null
+}
+
+/** A user's public centre; screens test `tokenStatus`. */
+export const info_userCenter = (fields: { id: string }, options?: RequestOptions) => post<UserCenterHeader>('user/info_userCenter', fields, options)

@@ -17,11 +17,11 @@ export const DYNAMIC_MESSAGES = {
 /** The longest comment or reply. */
 export const COMMENT_MAX = 500
 /** The most rows a page may ask for. */
-export const PAGE_SIZE_MAX = 50
+export const PAGE_SIZE_MAX = 100
 
 const DIGITS = /^\d{1,7}$/
 
-/** A page number from 1 or a page size up to PAGE_SIZE_MAX, as text. */
+/** A page number from 1 or a page size up to PAGE_SIZE_MAX (a feed reloading the pages it shows asks for them at once), as text. */
 export const pageNumber = () => z.string().regex(DIGITS).refine((v) => Number(v) >= 1)
 export const pageSize = () => z.string().regex(DIGITS).refine((v) => Number(v) >= 1 && Number(v) <= PAGE_SIZE_MAX)
 /** The platform mark ("a", "i", or the empty text when the store has none). */

@@ -101,7 +101,7 @@ describe('the real-time feed', () => {
   it('refuses a viewer other than the session user, and bad paging', async () => {
     await as('绿茵小王')
     expect((await call('userDynamic/list_screen', { userId: user('追风少年'), pageNumber: '1', pageSize: '5' })).returnMsg).toBe('请先登录')
-    for (const paging of [{ pageNumber: '0', pageSize: '5' }, { pageNumber: '1', pageSize: '500' }, { pageNumber: 'x', pageSize: '5' }]) {
+    for (const paging of [{ pageNumber: '0', pageSize: '5' }, { pageNumber: '1', pageSize: '101' }, { pageNumber: 'x', pageSize: '5' }]) {
       expect((await call('userDynamic/list_screen', { userId: user('绿茵小王'), ...paging })).returnCode).not.toBe('success')
     }
   })
