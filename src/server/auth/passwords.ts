@@ -43,6 +43,7 @@ function startHasher(): Hasher {
   worker.on('message', ({ id, key, error }: { id: number; key?: Uint8Array; error?: string }) => {
     const job = hasher.jobs.get(id)
     hasher.jobs.delete(id)
+    if (hasher.jobs.size === 0) worker.unref()
     if (!job) return
     if (key) job.resolve(Buffer.from(key))
     else job.reject(new Error(error ?? 'scrypt failed'))
@@ -52,8 +53,11 @@ function startHasher(): Hasher {
     hasher.jobs.clear()
     hashers.splice(hashers.indexOf(hasher), 1)
   })
-  // Hashers never keep the process alive. (After the listeners: adding a
-  // message listener takes the worker's port back into the event loop.)
+  // An idle hasher never keeps the process alive; one with a job under way
+  // does (scrypt()), or a process awaiting only a hash (the seeding at
+  // start-up, before the server listens) would end with the hash unanswered.
+  // (After the listeners: adding a message listener takes the worker's port
+  // back into the event loop.)
   worker.unref()
   hashers.push(hasher)
   return hasher
@@ -69,6 +73,7 @@ function scrypt(password: string, salt: Buffer, keyBytes: number, options: Scryp
   const chosen = hasher()
   const id = nextJob++
   return new Promise((resolve, reject) => {
+    if (chosen.jobs.size === 0) chosen.worker.ref()
     chosen.jobs.set(id, { resolve, reject })
     chosen.worker.postMessage({ id, password: password.normalize('NFC'), salt, keyBytes, options: { ...options, maxmem: MAX_MEMORY } })
   })
