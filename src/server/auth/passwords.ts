@@ -53,11 +53,9 @@ function startHasher(): Hasher {
     hasher.jobs.clear()
     hashers.splice(hashers.indexOf(hasher), 1)
   })
-  // An idle hasher never keeps the process alive; one with a job under way
-  // does (scrypt()), or a process awaiting only a hash (the seeding at
-  // start-up, before the server listens) would end with the hash unanswered.
-  // (After the listeners: adding a message listener takes the worker's port
-  // back into the event loop.)
+  // An idle hasher does not keep the process alive; one with jobs does, so
+  // that a process awaiting a hash does not end before it. (Unref'd after
+  // the listeners: adding a message listener refs the worker's port again.)
   worker.unref()
   hashers.push(hasher)
   return hasher

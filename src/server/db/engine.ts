@@ -22,6 +22,8 @@ import type { Database } from './schema'
 // - times: milliseconds since 1970 in bigint columns, read back as numbers
 //   on both (SQLite's integers are 64-bit; PostgreSQL's int8 is parsed here);
 // - flags: integer 0/1 columns on both, since SQLite binds no booleans;
+// - aggregates: count() reads as a number on both; sum() and avg() are
+//   numeric on PostgreSQL, which pg hands over as text: cast them to bigint;
 // - upserts: Kysely's onConflict(), which both speak;
 // - transactions: SQLite's one connection runs them one after another;
 //   PostgreSQL runs them serializable and retries a conflict (transaction);
@@ -33,6 +35,13 @@ export type Engine = 'sqlite' | 'postgres'
 /** True for an address that names a PostgreSQL database. */
 export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target)
+}
+
+/** The address of another database on the same PostgreSQL server. */
+export function databaseUrl(serverUrl: string, database: string): string {
+  const url = new URL(serverUrl)
+  url.pathname = `/${encodeURIComponent(database)}`
+  return url.toString()
 }
 
 /** The engine of an open database. */
@@ -158,7 +167,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase & { prepare
 // ---- Transactions ----
 
 /** How many times a PostgreSQL transaction runs before its conflict is reported. */
-export const TRANSACTION_ATTEMPTS = 10
+const TRANSACTION_ATTEMPTS = 10
 /** serialization_failure and deadlock_detected: the transaction may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01'])
 

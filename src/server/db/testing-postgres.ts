@@ -3,7 +3,8 @@ import pg from 'pg'
 import type { TestProject } from 'vitest/node'
 import { migrate, openDatabase } from './index'
 import { seedDatabase } from './seed'
-import { databaseUrl, TEMPLATES, type PostgresTestRun } from './testing'
+import { databaseUrl } from './engine'
+import { TEMPLATES, type PostgresTestRun } from './testing'
 
 // Set-up of the server tests' PostgreSQL run (the server-pg test project):
 // on the PostgreSQL server of TEST_DATABASE_URL, two template databases of

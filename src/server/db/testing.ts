@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { inject } from 'vitest'
 import { migrate, openDatabase, type Db, type Engine } from './index'
+import { databaseUrl } from './engine'
 import { seedDatabase } from './seed'
 
 // The database of a test server. The server tests run twice: on SQLite (the
@@ -25,13 +26,6 @@ declare module 'vitest' {
 }
 
 export const TEMPLATES = { migrated: 'migrated', seeded: 'seeded' } as const
-
-/** The address of another database on the same PostgreSQL server. */
-export function databaseUrl(serverUrl: string, database: string): string {
-  const url = new URL(serverUrl)
-  url.pathname = `/${encodeURIComponent(database)}`
-  return url.toString()
-}
 
 /** The engine the server tests of this run use. */
 export function testEngine(): Engine {

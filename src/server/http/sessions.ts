@@ -37,11 +37,16 @@ export class Sessions {
     return id
   }
 
-  /** The user of a live session, or undefined for no, a malformed, an unknown or an expired id. */
-  async userOf(id: string | undefined): Promise<UserId | undefined> {
+  /**
+   * The user of a live session, or undefined for no, a malformed, an unknown
+   * or an expired id. Every request with a cookie asks this: it answers at
+   * once from a direct read when the connection is idle, else a promise of
+   * the query that waits its turn behind Kysely's.
+   */
+  userOf(id: string | undefined): UserId | undefined | Promise<UserId | undefined> {
     if (!id || !SESSION_ID.test(id)) return undefined
-    // Every request with a cookie asks this: a direct read when SQLite's
-    // connection is idle, else the query waits its turn through Kysely.
+    // A direct read on SQLite's idle connection; else (a transaction is open,
+    // or the database is PostgreSQL) a query through Kysely.
     const now = this.services.now()
     const direct = readNow<{ user_id: UserId }>(this.db, LIVE_SESSION_SQL, [id, now])
     if (direct !== 'busy') return direct.row?.user_id
