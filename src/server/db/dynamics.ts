@@ -150,9 +150,9 @@ const offsetOf = (paging: Paging) => (paging.page - 1) * paging.size
 
 /**
  * A page of the real-time feed, newest first (time, then id), with the
- * viewer's like on every row: the page's ids are found on the time index
- * first, so a deep page skips index entries instead of whole rows; then one
- * query reads those cards and one counts the total.
+ * viewer's like on every row: the page's ids are found on the time index in
+ * a subquery, so a deep page skips index entries instead of whole rows, and
+ * one query reads those cards; one more counts the total.
  */
 export async function feedPage(db: Db, filter: FeedFilter, paging: Paging, viewer: number | undefined): Promise<PageObject<DynamicListRow>> {
   const page = feedBase(db)
@@ -162,13 +162,10 @@ export async function feedPage(db: Db, filter: FeedFilter, paging: Paging, viewe
     .orderBy('d.id', 'desc')
     .limit(paging.size)
     .offset(offsetOf(paging))
-  const [ids, total] = await Promise.all([
-    page.execute(),
+  const [rows, total] = await Promise.all([
+    selectCards(db, viewer).where('d.id', 'in', page).orderBy('d.create_date', 'desc').orderBy('d.id', 'desc').execute(),
     countFeed(db, filter),
   ])
-  const rows = ids.length === 0
-    ? []
-    : await selectCards(db, viewer).where('d.id', 'in', ids.map((r) => r.id)).orderBy('d.create_date', 'desc').orderBy('d.id', 'desc').execute()
   return { content: rows.map(listRow), total, pageNumber: paging.page }
 }
 
@@ -236,7 +233,7 @@ export async function countRead(db: Db, id: number): Promise<boolean> {
 
 /**
  * One dynamic with its comments (newest first) and each comment's replies
- * (oldest first), with the viewer's likes: three queries, whatever the
+ * (oldest first), with the viewer's likes: two queries, whatever the
  * number of comments.
  */
 export async function findDynamic(db: Db, id: number, viewer: number | undefined): Promise<DynamicDetail | undefined> {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DynamicDetail, DynamicListRow, HotDynamicRow } from '../../contract/dynamic'
 import type { Envelope, PageObject } from '../../contract/envelope'
-import { hotScore, insertDynamic } from '../db/dynamics'
+import type { KyselyPlugin } from 'kysely'
+import { authorPage, feedPage, findDynamic, hotPage, hotScore, insertDynamic } from '../db/dynamics'
 import { createTestServer, type TestServer } from '../testing'
 
 // The dynamics' operations against the seeded server: feeds and their
@@ -250,5 +251,35 @@ describe('the hot feed', () => {
     const now = Date.UTC(2026, 0, 1)
     expect(hotScore(2, 0, now)).toBeCloseTo(hotScore(0, 1, now))
     expect(hotScore(9, 0, now - 12 * 3600_000)).toBeCloseTo(hotScore(0, 0, now))
+  })
+})
+
+describe('the reads of a list', () => {
+  it('take the same few queries whatever the number of rows, the like state included', async () => {
+    let queries = 0
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => {
+        queries++
+        return args.node
+      },
+      transformResult: async (args) => args.result,
+    }
+    const db = server.db.withPlugin(counting)
+    const viewer = Number(user('绿茵小王'))
+    const count = async (read: () => Promise<unknown>) => {
+      queries = 0
+      await read()
+      return queries
+    }
+    for (const read of [
+      (size: number) => feedPage(db, {}, { page: 1, size }, viewer),
+      (size: number) => feedPage(db, { sex: '女', tags: ['约球', '训练'] }, { page: 1, size }, viewer),
+      (size: number) => authorPage(db, Number(user('球场老炮')), { page: 1, size }, viewer),
+      (size: number) => hotPage(db, { page: 1, size }, viewer),
+    ]) {
+      expect(await count(() => read(1))).toBe(await count(() => read(50)))
+    }
+    const busy = (await server.db.selectFrom('user_comment').select('dynamic_id').groupBy('dynamic_id').orderBy((eb) => eb.fn.countAll(), 'desc').executeTakeFirstOrThrow()).dynamic_id
+    expect(await count(() => findDynamic(db, busy, viewer))).toBeLessThanOrEqual(2)
   })
 })
