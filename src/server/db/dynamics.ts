@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import { CompiledQuery, sql, type Compilable, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
 import type { PageObject } from '../../contract/envelope'
 import type {
   DynamicBase, DynamicComment, DynamicDetail, DynamicListRow, DynamicMediaType, HotDynamicRow,
@@ -149,24 +149,63 @@ const hotRow = (row: CardRow): HotDynamicRow => ({ ...toBase(row), ThumbsCount: 
 const offsetOf = (paging: Paging) => (paging.page - 1) * paging.size
 
 /**
+ * A query built and compiled once per database with stand-in values, then
+ * run with the real ones in their places. Building and compiling a select of
+ * some twenty columns costs more than running it on its indexes, and the
+ * plain feed is the app's busiest read.
+ */
+function compiledOnce<A extends number[]>(build: (db: Db, ...values: A) => Compilable, standIns: A) {
+  const cache = new WeakMap<Db, CompiledQuery>()
+  return async <R>(db: Db, ...values: A): Promise<R[]> => {
+    let compiled = cache.get(db)
+    if (!compiled) {
+      compiled = build(db, ...standIns).compile()
+      cache.set(db, compiled)
+    }
+    const parameters = compiled.parameters.map((p) => {
+      const at = standIns.indexOf(p as number)
+      return at >= 0 ? values[at] : p
+    })
+    return (await db.executeQuery<R>(CompiledQuery.raw(compiled.sql, [...parameters]))).rows
+  }
+}
+
+const pageIds = (db: Db, filter: FeedFilter, limit: number, offset: number) =>
+  feedBase(db)
+    .where((eb) => eb.and(filterConditions(eb, filter)))
+    .select('d.id')
+    .orderBy('d.create_date', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+
+const feedCards = (db: Db, filter: FeedFilter, viewer: number, limit: number, offset: number) =>
+  selectCards(db, viewer).where('d.id', 'in', pageIds(db, filter, limit, offset)).orderBy('d.create_date', 'desc').orderBy('d.id', 'desc')
+
+/** The plain feed's page and total, compiled once (stand-ins that no real viewer or page takes). */
+const plainCards = compiledOnce((db, viewer, limit, offset) => feedCards(db, {}, viewer, limit, offset), [-910_001, -910_002, -910_003])
+
+/**
  * A page of the real-time feed, newest first (time, then id), with the
  * viewer's like on every row: the page's ids are found on the time index in
  * a subquery, so a deep page skips index entries instead of whole rows, and
  * one query reads those cards; one more counts the total.
  */
 export async function feedPage(db: Db, filter: FeedFilter, paging: Paging, viewer: number | undefined): Promise<PageObject<DynamicListRow>> {
-  const page = feedBase(db)
-    .where((eb) => eb.and(filterConditions(eb, filter)))
-    .select('d.id')
-    .orderBy('d.create_date', 'desc')
-    .orderBy('d.id', 'desc')
-    .limit(paging.size)
-    .offset(offsetOf(paging))
+  const offset = offsetOf(paging)
+  const plain = !narrows(filter)
   const [rows, total] = await Promise.all([
-    selectCards(db, viewer).where('d.id', 'in', page).orderBy('d.create_date', 'desc').orderBy('d.id', 'desc').execute(),
+    plain ? plainCards<CardRow>(db, viewer ?? 0, paging.size, offset) : feedCards(db, filter, viewer ?? 0, paging.size, offset).execute(),
     countFeed(db, filter),
   ])
   return { content: rows.map(listRow), total, pageNumber: paging.page }
+}
+
+/** Whether the filter narrows the feed at all. */
+function narrows(filter: FeedFilter): boolean {
+  const byAuthor = !!filter.sex || (filter.today !== undefined && (filter.minAge !== undefined || filter.maxAge !== undefined))
+  const byTag = !!filter.tags?.length || filter.bigType !== undefined || filter.special !== undefined
+  return byAuthor || byTag || !!filter.word
 }
 
 /** The one tag condition of a filter that has nothing else, as the tag index reads it. */
@@ -181,15 +220,13 @@ function tagOnly(filter: FeedFilter): { kind?: 0 | 1; names: string[] } | undefi
   return tags.length === 1 ? tags[0] : undefined
 }
 
+const countAllDynamics = compiledOnce((db) => db.selectFrom('user_dynamic').select((eb) => eb.fn.countAll<number | string>().as('n')), [])
+
 /** The total of a feed: the table's count, the tag index's when one tag condition alone narrows it, else a count of the matching rows. */
 async function countFeed(db: Db, filter: FeedFilter): Promise<number> {
-  const byAuthor = !!filter.sex || (filter.today !== undefined && (filter.minAge !== undefined || filter.maxAge !== undefined))
-  const byTag = !!filter.tags?.length || filter.bigType !== undefined || filter.special !== undefined
-  const unfiltered = !byAuthor && !byTag && !filter.word
+  if (!narrows(filter)) return Number((await countAllDynamics<{ n: number | string }>(db))[0]?.n ?? 0)
   const tag = tagOnly(filter)
-  const count = unfiltered
-    ? db.selectFrom('user_dynamic').select((eb) => eb.fn.countAll<number | string>().as('n'))
-    : tag
+  const count = tag
       ? db
           .selectFrom('dynamic_tag')
           .where('name', 'in', tag.names)

@@ -257,12 +257,13 @@ describe('the hot feed', () => {
 describe('the reads of a list', () => {
   it('take the same few queries whatever the number of rows, the like state included', async () => {
     let queries = 0
+    // Counted as they answer: a query compiled once is run again without being built.
     const counting: KyselyPlugin = {
-      transformQuery: (args) => {
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
         queries++
-        return args.node
+        return args.result
       },
-      transformResult: async (args) => args.result,
     }
     const db = server.db.withPlugin(counting)
     const viewer = Number(user('绿茵小王'))
