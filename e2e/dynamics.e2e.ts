@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import vue from '@vitejs/plugin-vue'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
+import { vantComponents } from '../scripts/vite/vant'
 import { baseUrl, openPhone, shot } from './support/browser'
 
 const PHONE = '13800000001'
@@ -58,6 +59,27 @@ describe('dynamics', () => {
     expect(await hot.count()).toBe(3)
     await page.waitForTimeout(300)
     await shot(page, 'dynamics-03-hot')
+    // A video dynamic: its poster on the card, the player with that poster in the detail.
+    const video = hot.filter({ has: page.locator('.card-poster') }).first()
+    expect(await video.locator('.card-poster img').getAttribute('src')).toMatch(/poster-.*\.svg$/)
+    const videoId = await video.getAttribute('data-dynamic')
+    await video.locator('.card-poster').tap()
+    const player = layer(`shidongtai-${videoId}`).locator('video')
+    await player.waitFor()
+    expect(await player.getAttribute('poster')).toMatch(/poster-.*\.svg$/)
+    expect(await player.getAttribute('src')).toMatch(/\.webm$/)
+    expect(await layer(`shidongtai-${videoId}`).locator('.picture').count()).toBe(0)
+    // The clip plays in the page's own player.
+    await player.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      return v.play()
+    })
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5)
+    await player.evaluate((v: HTMLVideoElement) => v.pause())
+    await page.waitForTimeout(300)
+    await shot(page, 'dynamics-03b-video-detail')
+    await page.goBack()
+    await layer(`shidongtai-${videoId}`).waitFor({ state: 'detached' })
     await page.locator('[data-feed="real_time"]').tap()
     await layer('real_time').waitFor()
   })
@@ -106,7 +128,7 @@ describe('dynamics', () => {
     await detail.getByRole('button', { name: '评论', exact: true }).tap()
     await detail.getByPlaceholder('发布评论').fill('这张照片拍得真好')
     await detail.getByRole('button', { name: '发送' }).tap()
-    const comment = detail.locator('.comment', { hasText: '这张照片拍得真好' })
+    const comment = detail.locator('.comment-row', { hasText: '这张照片拍得真好' })
     await comment.waitFor()
     await comment.getByRole('button', { name: '回复' }).tap()
     await detail.getByPlaceholder('发布评论').fill('谢谢夸奖')
@@ -137,7 +159,7 @@ describe('dynamics of a user', () => {
       configFile: false,
       root: fileURLToPath(new URL('..', import.meta.url)),
       logLevel: 'silent',
-      plugins: [vue()],
+      plugins: [vue(), vantComponents({ writeTypes: false })],
       define: { 'import.meta.env.VITE_DEV_SERVICES': JSON.stringify('1') },
       server: { host: '127.0.0.1', port: 0, proxy: { '/vantro_api': baseUrl().replace(/\/$/, '') } },
     })
