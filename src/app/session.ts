@@ -2,7 +2,7 @@
 // what each sign-in and registration route writes, the signed-in user, the
 // fresh main window after a sign-in, and sign-out. Screens read and write the
 // session only through this module.
-import { post } from './api/http'
+import { logout } from './api/user'
 import { serverBaseAddress } from './config'
 import { open } from './navigation'
 import { platform } from './platform'
@@ -37,6 +37,9 @@ export type StoredKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** The id of the main window with the five tabs. */
 export const MAIN_WINDOW = 'index'
+/** The main window's tabs in bar order; each is a child window named by its page path. */
+export const MAIN_TABS = ['home/tab_home', 'activity/activity', 'issued/tab_issued', 'information/tab_information', 'my/tab_my'] as const
+export type MainTab = (typeof MAIN_TABS)[number]
 
 const store = () => platform().store
 
@@ -123,7 +126,7 @@ export const signIn = {
  * the other keys stay) and opens the sign-in page as `login`.
  */
 export function signOut(): void {
-  void post('user/logout', { userId: signedInUserId() })
+  void logout({ userId: signedInUserId() })
   const manager = windows()
   for (const win of manager.all().reverse()) if (!win.parent) manager.close(win)
   store().set(KEYS.isLogin, 'false')
