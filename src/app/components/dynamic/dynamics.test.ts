@@ -5,12 +5,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { HttpTransport } from '../../platform'
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
+import { createFakePlatform, okAnswer, type FakePlatform } from '../../platform/fake'
 import { addWindowListener, windows } from '../../platform/windows'
 import { mountPage, settle } from '../../testing/mountPage'
-import { layer, settleWindows, toasts } from '../../testing/screen'
+import { layer, scripted, settleWindows, toasts } from '../../testing/screen'
 import { createTestServer, type TestServer } from '../../../server/testing'
 import { insertDynamic } from '../../../server/db/dynamics'
+import { filterRecord } from './filter'
 import { detailWindowId } from './open'
 import './events'
 
@@ -257,5 +258,47 @@ describe('the dynamic filter', () => {
     await settleWindows()
     expect(manager.current()?.page).not.toBe('home/saixuan')
     expect(answers).toEqual([{ content: { sexc: '', sexnan: '', startOld: '25', endOld: '55', typestr: '', cityId: '', cityname: '', typeId: '', typeName: '' } }])
+  })
+
+  it('"重置" takes every choice back to its start, and one sex choice at a time is on', async () => {
+    const { platform } = await signedIn('绿茵小王')
+    const { wrapper } = await mountPage('home/saixuan', {}, { platform })
+    await wrapper.find('[data-sex="女"]').trigger('click')
+    expect(wrapper.find('[data-sex="女"]').classes()).toContain('on')
+    await wrapper.findAll('button').find((b) => b.text() === '重置')!.trigger('click')
+    await settle()
+    expect(toasts(platform)).toContain('重置')
+    expect(wrapper.findAll('.choice.on')).toHaveLength(0)
+    expect(wrapper.findAll('.age-label').map((l) => l.text())).toEqual(['25岁', '55岁'])
+    await wrapper.find('[data-sex="男"]').trigger('click')
+    await wrapper.find('[data-sex="不限"]').trigger('click')
+    expect(wrapper.findAll('.choice.on').map((c) => c.attributes('data-sex'))).toEqual(['不限'])
+  })
+
+  it.each([
+    ['"不限" after "男"', '不限', { sexc: '', sexnan: '不限' }],
+    ['"女"', '女', { sexc: '女', sexnan: '女' }],
+    ['no sex tapped', '', { sexc: '', sexnan: '' }],
+  ])('hands back %s as %o, the categories in list order whatever the tapping order', (_case, sexLabel, sex) => {
+    const categories = [{ name: '足球', on: true }, { name: '篮球', on: false }, { name: '观赛', on: true }]
+    expect(filterRecord({ sexLabel, ages: [30, 40], categories })).toEqual({
+      ...sex, startOld: '30', endOld: '40', typestr: '足球,观赛', cityId: '', cityname: '', typeId: '', typeName: '',
+    })
+  })
+})
+
+describe('the hot feed', () => {
+  it('skips null rows, and a like changes the card it was tapped on', async () => {
+    const row = (id: string, likes: number) => ({
+      id, user_id: '9', head_img_url: '/a.svg', nick_name: `作者${id}`, sex: '男', create_date: Date.UTC(2026, 0, 1), readCount: 0,
+      content: `动态${id}`, type: '', big_type_names: '约球', special_names: '', specials: [], location: '', thmubsStatus: '1', commentCount: 0, ThumbsCount: likes,
+    })
+    const http = scripted({ 'index/getHotdynamics': okAnswer([null, row('11', 4), null, row('12', 7)]), 'thumbs/save': okAnswer(null) })
+    const { wrapper } = await mountPage('home/hotshi', {}, { platform: createFakePlatform({ http, store: { userId: '5', aori: 'i' } }) })
+    expect(cards(wrapper).map((c) => c.attributes('data-dynamic'))).toEqual(['11', '12'])
+    await cards(wrapper)[1].find('.card-count.like').trigger('click')
+    await settle()
+    expect(http.requests.find((r) => r.endpoint === 'thumbs/save')?.fields).toEqual({ userId: '5', dynamicId: '12', type: 'i' })
+    expect(cards(wrapper).map((c) => c.find('.card-count.like').text())).toEqual(['4', '8'])
   })
 })
