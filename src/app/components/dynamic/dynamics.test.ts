@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { HttpTransport } from '../../platform'
-import { createFakePlatform, okAnswer, type FakePlatform } from '../../platform/fake'
+import { createFakePlatform, failAnswer, okAnswer, type FakePlatform } from '../../platform/fake'
 import { addWindowListener, windows } from '../../platform/windows'
 import { mountPage, settle } from '../../testing/mountPage'
 import { layer, scripted, settleWindows, toasts } from '../../testing/screen'
@@ -300,5 +300,51 @@ describe('the hot feed', () => {
     await settle()
     expect(http.requests.find((r) => r.endpoint === 'thumbs/save')?.fields).toEqual({ userId: '5', dynamicId: '12', type: 'i' })
     expect(cards(wrapper).map((c) => c.find('.card-count.like').text())).toEqual(['4', '8'])
+  })
+})
+
+describe("another user's dynamics", () => {
+  const centre = {
+    user: { id: 21, headImgUrl: '/vantro_api/files/a.jpg,', nickName: '球场老炮', sex: '男', signature: '踢球使我快乐' },
+    usa: { age: 42, height: 178, weight: 75 },
+  }
+
+  it('shows his header from the user centre and his first five dynamics, and likes without the platform mark', async () => {
+    const { platform, userId } = await signedIn('绿茵小王')
+    const sent: Record<string, string>[] = []
+    const http = scripted({
+      'user/info_userCenter': (request) => (sent.push(request.fields), okAnswer(centre)),
+    })
+    // The list comes from the real server; the centre is answered here.
+    const real = platform.http
+    const both: HttpTransport = {
+      postForm: (url, fields, timeoutMs) => (url.includes('info_userCenter') ? http.postForm(url, fields, timeoutMs) : real.postForm(url, fields, timeoutMs)),
+      postMultipart: (...args) => real.postMultipart(...args),
+    }
+    const author = ids.get('球场老炮')!
+    const { wrapper } = await mountPage('my/my_friend/haoyoudongtai', { idd: author }, { platform: { ...platform, http: both } })
+    expect(sent).toEqual([{ id: author }])
+    expect(wrapper.find('.profile .avatar').attributes('src')).toBe('/vantro_api/files/a.jpg')
+    expect(wrapper.find('.profile .name').text()).toBe('21\u00a0\u00a0球场老炮♂')
+    expect(wrapper.find('.profile .body').text()).toBe('42岁｜178｜75')
+    expect(cards(wrapper).length).toBeGreaterThan(0)
+    expect(cards(wrapper).length).toBeLessThanOrEqual(5)
+    expect(new Set(cards(wrapper).map((c) => c.find('.nick').text()))).toEqual(new Set(['球场老炮']))
+    const card = cards(wrapper).find((c) => c.find('.card-count.like').attributes('aria-pressed') === 'false')!
+    await card.find('.card-count.like').trigger('click')
+    await settle()
+    const like = await server.db.selectFrom('thumbs').select('platform').where('user_id', '=', Number(userId)).where('target_id', '=', Number(card.attributes('data-dynamic'))).executeTakeFirst()
+    expect(like).toEqual({ platform: '' })
+  })
+
+  it('alerts the centre\'s failure text', async () => {
+    const { platform } = await signedIn('绿茵小王')
+    const real = platform.http
+    const both: HttpTransport = {
+      postForm: (url, fields, timeoutMs) => (url.includes('info_userCenter') ? Promise.resolve(failAnswer('用户不存在')) : real.postForm(url, fields, timeoutMs)),
+      postMultipart: (...args) => real.postMultipart(...args),
+    }
+    await mountPage('my/my_friend/haoyoudongtai', { idd: ids.get('球场老炮')! }, { platform: { ...platform, http: both } })
+    expect(platform.dialogs.alerts).toEqual(['用户不存在'])
   })
 })
