@@ -12,7 +12,7 @@ import { buildServer } from '../src/server/app'
 import { securityHeaders } from '../src/server/http/headers'
 import { hashPassword } from '../src/server/auth/passwords'
 import { DATABASE_FILE, migrate, openDatabase, transaction, type Db, type Engine } from '../src/server/db'
-import { databaseUrl } from '../src/server/db/engine'
+import { databaseUrl, tidyAfterBulkLoad } from '../src/server/db/engine'
 import { insertUser } from '../src/server/db/accounts'
 import { seedCatalogue } from '../src/server/db/seed/catalogue'
 import { seedBulkDynamics } from '../src/server/db/seed/bulk'
@@ -74,7 +74,9 @@ interface BenchRecord { id: number; title: string; created_at: number }
 // The list table exists only in the bench's database: a user's records, paged newest first.
 async function seedList(db: Db): Promise<void> {
   await sql`create table bench_record (id integer primary key, user_id integer not null, title text not null, created_at bigint not null)`.execute(db)
-  await sql`create index bench_record_user on bench_record (user_id, id)`.execute(db)
+  // The index holds a page's columns in the list's order, so a page and the
+  // count are read from it alone, without a visit to the table's rows.
+  await sql`create index bench_record_user on bench_record (user_id, id, title, created_at)`.execute(db)
   await transaction(db, async (trx) => {
     for (let start = 0; start < LIST_ROWS; start += 500) {
       const rows = Array.from({ length: 500 }, (_, i) => {
@@ -84,6 +86,9 @@ async function seedList(db: Db): Promise<void> {
       await sql`insert into bench_record (id, user_id, title, created_at) values ${sql.join(rows)}`.execute(trx)
     }
   })
+  // As a table in use is: PostgreSQL's autovacuum gets to a bulk load only a
+  // while after it, and the bench does not wait.
+  await tidyAfterBulkLoad(db, 'bench_record')
 }
 
 // A module of this bench only: a small read and a paged list, each acting for the session's user.
@@ -103,8 +108,11 @@ const bench = defineModule<{
       const pageNumber = Number(input.pageNumber)
       const pageSize = Number(input.pageSize)
       const owner = Number(input.userId)
-      const { rows } = await sql<BenchRecord>`select id, title, created_at from bench_record where user_id = ${owner} order by id desc limit ${pageSize} offset ${(pageNumber - 1) * pageSize}`.execute(ctx.db)
-      const { rows: [count] } = await sql<{ n: number }>`select count(*) as n from bench_record where user_id = ${owner}`.execute(ctx.db)
+      // Asked together: PostgreSQL answers them on two connections at once.
+      const [{ rows }, { rows: [count] }] = await Promise.all([
+        sql<BenchRecord>`select id, title, created_at from bench_record where user_id = ${owner} order by id desc limit ${pageSize} offset ${(pageNumber - 1) * pageSize}`.execute(ctx.db),
+        sql<{ n: number }>`select count(*) as n from bench_record where user_id = ${owner}`.execute(ctx.db),
+      ])
       return { content: rows, total: Number(count.n), pageNumber }
     },
   },

@@ -38,7 +38,7 @@ case "$command" in
     }
     port=$(node -e "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })")
     as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s start \
-      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c max_connections=200 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" || {
+      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c max_connections=200 -c fsync=off -c full_page_writes=off" || {
       cat "$dir/server.log" >&2
       exit 1
     }

@@ -27,7 +27,8 @@ import type { Database } from './schema'
 // - upserts: Kysely's onConflict(), which both speak;
 // - transactions: SQLite's one connection runs them one after another;
 //   PostgreSQL runs them serializable and retries a conflict (transaction);
-// - the session check's direct read skips Kysely on SQLite only (readNow).
+// - the session check's direct read (readNow): on SQLite's connection
+//   itself, on PostgreSQL a prepared statement.
 
 export type Db = Kysely<Database>
 export type Engine = 'sqlite' | 'postgres'
@@ -86,7 +87,25 @@ function openPostgres(url: string): Db {
   // An idle connection that the server loses (a restart of PostgreSQL) is
   // replaced on the next query; the error must not end the process.
   pool.on('error', () => undefined)
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
+}
+
+const pools = new WeakMap<Db, pg.Pool>()
+/** Names of the statements prepared on PostgreSQL's connections, by their text. */
+const prepared = new Map<string, { name: string; text: string }>()
+
+/** A read of readNow() as a statement prepared once on each connection of the pool. */
+async function readPrepared<T>(pool: pg.Pool, statement: string, parameters: unknown[]): Promise<{ row: T | undefined }> {
+  let query = prepared.get(statement)
+  if (!query) {
+    let n = 0
+    query = { name: `vantro_read_${prepared.size + 1}`, text: statement.replace(/\?/g, () => `$${++n}`) }
+    prepared.set(statement, query)
+  }
+  const result = await pool.query({ ...query, values: parameters })
+  return { row: result.rows[0] as T | undefined }
 }
 
 // ---- SQLite ----
@@ -115,14 +134,19 @@ function openSqlite(file: string): Db {
 const connections = new WeakMap<Db, { sqlite: SQLite.Database; prepare(sql: string): SQLite.Statement }>()
 
 /**
- * Runs a one-row read straight on the SQLite connection, skipping Kysely's
- * queue, when the connection is idle: outside any transaction, so it sees
- * committed rows only. `statement` uses `?` for its parameters. Answers
- * `busy` when it cannot (a transaction or a streamed read is open, or the
- * database is not a SQLite one opened here); the caller then goes through
- * Kysely, which waits its turn.
+ * Runs a one-row read of a path every request takes (the session check) by
+ * the shortest road the engine has, skipping Kysely's query building and
+ * queue: on SQLite straight on the connection when it is idle (outside any
+ * transaction, so it sees committed rows only), answering at once; on
+ * PostgreSQL as a statement prepared once per connection, answering a
+ * promise. `statement` uses `?` for its parameters and no `?` besides.
+ * Answers `busy` when it cannot (SQLite's connection is in a transaction or
+ * a streamed read, or the database was not opened here, as a transaction's
+ * is not); the caller then goes through Kysely, which waits its turn.
  */
-export function readNow<T>(db: Db, statement: string, parameters: unknown[]): { row: T | undefined } | 'busy' {
+export function readNow<T>(db: Db, statement: string, parameters: unknown[]): { row: T | undefined } | Promise<{ row: T | undefined }> | 'busy' {
+  const pool = pools.get(db)
+  if (pool) return readPrepared<T>(pool, statement, parameters)
   const connection = connections.get(db)
   if (!connection || !connection.sqlite.open || connection.sqlite.inTransaction) return 'busy'
   try {
@@ -218,6 +242,16 @@ export function nowMs(db: Kysely<any>): RawBuilder<number> {
   return engineOf(db) === 'postgres'
     ? sql<number>`(floor(extract(epoch from clock_timestamp()) * 1000)::bigint)`
     : sql<number>`(unixepoch() * 1000)`
+}
+
+/**
+ * Brings a table just filled with many rows to the state it has in use: the
+ * planner's statistics gathered and, on PostgreSQL, its pages marked visible,
+ * so that a count can be read from an index alone.
+ */
+export async function tidyAfterBulkLoad(db: Db, table: string): Promise<void> {
+  if (engineOf(db) === 'postgres') await sql`vacuum analyze ${sql.table(table)}`.execute(db)
+  else await sql`analyze ${sql.table(table)}`.execute(db)
 }
 
 /**

@@ -36,14 +36,14 @@ export async function deleteUserSessions(db: Db, userId: UserId): Promise<void> 
   await db.deleteFrom('session').where('user_id', '=', userId).execute()
 }
 
-/** The user of the live session `id`. Any db. */
-export async function liveSessionUser(db: Db, id: string, now: number): Promise<UserId | undefined> {
-  const row = await db.selectFrom('session').select('user_id').where('id', '=', id).where('expires_at', '>', now).executeTakeFirst()
-  return row?.user_id
-}
-
 /**
- * liveSessionUser() as the plain SQL that the session check of every request
- * runs straight on SQLite's connection (engine.ts readNow) when it is idle.
+ * The statement that the session check of every request runs by the
+ * engine's shortest road (engine.ts readNow); liveSessionUser is the same
+ * read through Kysely, for every other case.
  */
 export const LIVE_SESSION_SQL = 'select user_id from session where id = ? and expires_at > ?'
+
+/** The user of a live session. Any db. */
+export async function liveSessionUser(db: Db, id: string, now: number): Promise<UserId | undefined> {
+  return (await db.selectFrom('session').select('user_id').where('id', '=', id).where('expires_at', '>', now).executeTakeFirst())?.user_id
+}

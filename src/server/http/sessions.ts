@@ -45,12 +45,10 @@ export class Sessions {
    */
   userOf(id: string | undefined): UserId | undefined | Promise<UserId | undefined> {
     if (!id || !SESSION_ID.test(id)) return undefined
-    // A direct read on SQLite's idle connection; else (a transaction is open,
-    // or the database is PostgreSQL) a query through Kysely.
     const now = this.services.now()
     const direct = readNow<{ user_id: UserId }>(this.db, LIVE_SESSION_SQL, [id, now])
-    if (direct !== 'busy') return direct.row?.user_id
-    return liveSessionUser(this.db, id, now)
+    if (direct === 'busy') return liveSessionUser(this.db, id, now)
+    return direct instanceof Promise ? direct.then(({ row }) => row?.user_id) : direct.row?.user_id
   }
 
   async close(id: string | undefined): Promise<void> {
