@@ -182,22 +182,31 @@ const pageIds = (db: Db, filter: FeedFilter, limit: number, offset: number) =>
 const feedCards = (db: Db, filter: FeedFilter, viewer: number, limit: number, offset: number) =>
   selectCards(db, viewer).where('d.id', 'in', pageIds(db, filter, limit, offset)).orderBy('d.create_date', 'desc').orderBy('d.id', 'desc')
 
-/** The plain feed's page and total, compiled once (stand-ins that no real viewer or page takes). */
-const plainCards = compiledOnce((db, viewer, limit, offset) => feedCards(db, {}, viewer, limit, offset), [-910_001, -910_002, -910_003])
+/**
+ * The plain feed's page with the table's count on every row, in one query
+ * compiled once (stand-ins that no real viewer or page takes).
+ */
+const plainCards = compiledOnce(
+  (db, viewer, limit, offset) =>
+    feedCards(db, {}, viewer, limit, offset).select((eb) => eb.selectFrom('user_dynamic').select((c) => c.fn.countAll<number | string>().as('n')).as('total')),
+  [-910_001, -910_002, -910_003],
+)
 
 /**
  * A page of the real-time feed, newest first (time, then id), with the
  * viewer's like on every row: the page's ids are found on the time index in
  * a subquery, so a deep page skips index entries instead of whole rows, and
- * one query reads those cards; one more counts the total.
+ * one query reads those cards. The plain feed's rows carry the total; a
+ * filtered feed, or a page past the end, counts it in one more query.
  */
 export async function feedPage(db: Db, filter: FeedFilter, paging: Paging, viewer: number | undefined): Promise<PageObject<DynamicListRow>> {
   const offset = offsetOf(paging)
-  const plain = !narrows(filter)
-  const [rows, total] = await Promise.all([
-    plain ? plainCards<CardRow>(db, viewer ?? 0, paging.size, offset) : feedCards(db, filter, viewer ?? 0, paging.size, offset).execute(),
-    countFeed(db, filter),
-  ])
+  if (!narrows(filter)) {
+    const rows = await plainCards<CardRow & { total: number | string }>(db, viewer ?? 0, paging.size, offset)
+    const total = rows.length > 0 ? Number(rows[0].total) : await countFeed(db, filter)
+    return { content: rows.map(listRow), total, pageNumber: paging.page }
+  }
+  const [rows, total] = await Promise.all([feedCards(db, filter, viewer ?? 0, paging.size, offset).execute(), countFeed(db, filter)])
   return { content: rows.map(listRow), total, pageNumber: paging.page }
 }
 
