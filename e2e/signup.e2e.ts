@@ -93,6 +93,7 @@ describe('sign-up and payment', () => {
     await shot(page, 'signup-01-form')
     await signUpForm().locator('.sign-up-bar').tap()
     await page.getByText('请填写正确的联系人信息').waitFor()
+    await page.getByText('请填写正确的联系人信息').waitFor({ state: 'hidden' })
 
     await signUpForm().locator('.contact-block').tap()
     await layer('lianxi').getByText('+添加联系人').tap()
