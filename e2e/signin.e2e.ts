@@ -46,9 +46,9 @@ describe('sign-in and the main window', () => {
   it('refuses a wrong password with "账户或密码错误" and keeps the inputs', async () => {
     await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
     await page.getByPlaceholder('请输入密码').fill('wrong-one')
-    // The UI kit's styles come with the first dialog (the toast below), or
-    // earlier with a tab fetched ahead that uses the kit (the activities tab).
+    // The UI kit's styles are not in yet: they come with the first dialog, the toast below.
     const kitStyles = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-gray-1'))
+    expect(await kitStyles()).toBe('')
     const before = await signInPageLook()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await page.getByText('账户或密码错误').waitFor()

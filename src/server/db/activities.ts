@@ -385,6 +385,9 @@ export async function roomOf(db: Db, from: number, to: number, now: number): Pro
   return { imRoomId: `s${room.id}`, from, to }
 }
 
+/** How many of a user's latest dynamics the centre shows. */
+const LATEST_DYNAMICS = 3
+
 /**
  * The public centre of a user, or undefined for an unknown id. The phone
  * number is answered only when `withPhone` says so.
@@ -398,7 +401,7 @@ export async function userCenter(db: Db, userId: number, now: number, withPhone:
     .where('user.id', '=', userId)
     .executeTakeFirst()
   if (!user) return undefined
-  const [attribute, usp, teams, players, tags] = await Promise.all([
+  const [attribute, usp, teams, players, tags, dynamics] = await Promise.all([
     db.selectFrom('user_attribute').selectAll().where('user_id', '=', userId).executeTakeFirst(),
     db
       .selectFrom('user_sport')
@@ -422,6 +425,14 @@ export async function userCenter(db: Db, userId: number, now: number, withPhone:
       .orderBy('user_player.position')
       .execute(),
     db.selectFrom('user_tag').select('name').where('user_id', '=', userId).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('user_dynamic')
+      .select(['media_type', 'first_image', 'second_image', 'content'])
+      .where('user_id', '=', userId)
+      .orderBy('create_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(LATEST_DYNAMICS)
+      .execute(),
   ])
   return {
     user: {
@@ -446,7 +457,7 @@ export async function userCenter(db: Db, userId: number, now: number, withPhone:
     userTeamList: teams,
     userPlayerList: players.map((p) => ({ head_img_url: p.images.replace(/,$/, ''), name: p.name })),
     userTagList: tags,
-    userDynamicList: [],
+    userDynamicList: dynamics.map((d) => ({ type: d.media_type, first_image: d.first_image ?? '', second_image: d.second_image ?? '', content: d.content })),
   }
 }
 

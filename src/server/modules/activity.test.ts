@@ -220,6 +220,11 @@ describe('detail', () => {
     expect(anonymous.usp[0]).toMatchObject({ expert_position: organiser.sports[0].position, honor: organiser.sports[0].honor })
     expect(anonymous.userTagList.map((t) => t.name)).toEqual(organiser.tags)
     expect(anonymous.userTeamList[0].head_img_url).toMatch(/badges/)
+    // The latest dynamics, newest first.
+    const author = await userIdOf('13800000001')
+    const latest = await server.db.selectFrom('user_dynamic').select('content').where('user_id', '=', Number(author)).orderBy('create_date', 'desc').orderBy('id', 'desc').limit(3).execute()
+    expect(latest.length).toBeGreaterThan(0)
+    expect((await data<UserCenter>('user/info_userCenter', { id: author })).userDynamicList.map((d) => d.content)).toEqual(latest.map((d) => d.content))
 
     await server.login(await userIdOf('13800000001'))
     expect((await data<UserCenter>('user/info_userCenter', { id })).user.phone).toBe(organiser.phone)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityListRow } from '../../../contract/activity'
 import { createFakePlatform, okAnswer, type FakeRequest } from '../../platform/fake'
 import { mountPage, settle } from '../../testing/mountPage'
-import { scripted, toasts } from '../../testing/screen'
+import { scripted, toasts, until } from '../../testing/screen'
 
 // The activities tab against a scripted server: each list answers rows whose
 // ids tell the page and the filters they were asked with.
@@ -43,6 +43,8 @@ async function tab() {
   const platform = createFakePlatform({ http })
   platform.store.set('userId', '3')
   const mounted = await mountPage('activity/activity', {}, { platform })
+  // The lists come once the tab is drawn.
+  await until(() => expect(mounted.wrapper.find('.activity-tab__category-view').exists()).toBe(true))
   const lists = () => http.requests.filter((r) => r.endpoint !== 'activity/listProjectCategoryDo')
   const asked = () => lists().map((r): Record<string, string> => ({ endpoint: r.endpoint.slice('activity/'.length), ...r.fields }))
   const titles = (view: 'main' | 'category-view') =>
@@ -128,6 +130,7 @@ describe('activities tab', () => {
     layOut()
     const http = scripted({ 'activity/listActivity': okAnswer([row(1, { userOption: 0 }), row(2, { poi: '' })]) })
     const { wrapper } = await mountPage('activity/activity', {}, { platform: createFakePlatform({ http }) })
+    await until(() => expect(wrapper.findAll('.activity-card')).toHaveLength(2))
     expect(wrapper.findAll('.activity-card__distance').map((d) => d.text())).toEqual(['隐身', '活动未定位'])
   })
 
