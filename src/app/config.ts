@@ -9,3 +9,9 @@ export function serverBaseAddress(): string {
 
 /** A request that has no answer after this long counts as a transport failure. */
 export const REQUEST_TIMEOUT_MS = 15_000
+
+/** The web address a share links to; a deployment sets VITE_SHARE_LINK, otherwise the app's own address. */
+export function shareLink(): string {
+  const configured = import.meta.env.VITE_SHARE_LINK as string | undefined
+  return configured || `${location.origin}/`
+}

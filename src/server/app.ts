@@ -14,6 +14,7 @@ import { FILES_ROUTE, removePartialFiles } from './files'
 import type { ServerModule } from './module'
 import { allModules } from './modules'
 import type { Services } from './services'
+import { registerMapRoutes } from './maps/routes'
 
 export interface BuildOptions {
   services: Services
@@ -75,6 +76,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   registerApiFallbacks(app)
   const sessions = new Sessions(db, services)
   registerDispatch(app, { modules: options.modules ?? allModules, db, services, sessions, filesDir })
+  registerMapRoutes(app, db)
 
   // Stored uploads: only files whose type was checked on the way in, under
   // random names; nosniff keeps a browser from reading them as anything else

@@ -8,6 +8,9 @@ import { submitPaymentForm } from './browser/payment-form'
 import { createBrowserPayment } from './browser/payment'
 import { createBrowserPush } from './browser/push'
 import { createBrowserShare } from './browser/share'
+import { createBrowserContacts } from './browser/contacts'
+import { createBrowserAudio } from './browser/audio'
+import { ShareError } from './errors'
 import { createBrowserStore } from './browser/store'
 import { DEMO_OPENID, createBrowserWeChat } from './browser/wechat'
 import { createBrowserDialler } from './browser/dialler'
@@ -222,6 +225,20 @@ describe('dialogs', () => {
     expect([...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.style.display !== 'none')).toHaveLength(0)
   })
 
+  it('a toast gives way to the next one at the same place, not to one at the top', async () => {
+    vi.resetModules() // no toast of an earlier case still counts as showing
+    const { createBrowserDialogs: freshDialogs } = await import('./browser/dialogs')
+    const dialogs = freshDialogs()
+    dialogs.toast('分享到"微信"成功！ ')
+    await vi.dynamicImportSettled()
+    dialogs.toast('置顶', { top: true })
+    dialogs.toast('认证授权失败：-2 - 用户取消授权')
+    await vi.dynamicImportSettled()
+    await tick(400)
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+    expect(shown.map((t) => t.textContent).sort()).toEqual(['置顶', '认证授权失败：-2 - 用户取消授权'].sort())
+  })
+
   it('runs the calls made before the kit arrives in their order, without a waiting indicator closed meanwhile', async () => {
     vi.resetModules() // a page that has not loaded the kit yet
     const { createBrowserDialogs: freshDialogs } = await import('./browser/dialogs')
@@ -299,17 +316,17 @@ describe('services a browser has not', () => {
 
   it('share answers no service without the Web Share API, and sends through it where present', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined })
-    expect(await createBrowserShare().services()).toEqual([])
+    expect(await createBrowserShare(createFakeDialogs(), false).services()).toEqual([])
 
     const share = vi.fn(async () => undefined)
     vi.stubGlobal('navigator', { ...navigator, share })
-    const services = await createBrowserShare().services()
+    const services = await createBrowserShare(createFakeDialogs(), false).services()
     expect(services.map((s) => s.id)).toEqual(['weixin', 'sinaweibo', 'tencentweibo', 'qq'])
     await services[0].send({ scene: 'WXSceneSession', title: '足球-周末约球', content: '开始日期：', href: 'http://x/s', thumbs: ['logo.png'] })
     expect(share).toHaveBeenCalledWith({ title: '足球-周末约球', text: '开始日期：', url: 'http://x/s' })
 
     share.mockRejectedValueOnce(new DOMException('Share canceled', 'AbortError'))
-    await expect(services[1].send({ title: 't' })).rejects.toThrow('Share canceled')
+    await expect(services[1].send({ title: 't' })).rejects.toEqual(new ShareError(-2, '用户取消分享'))
   })
 
   it('opens only web and Alipay links', () => {
@@ -368,11 +385,109 @@ describe('development stand-ins', () => {
     await expect(createBrowserWeChat(dialogs, true).signIn()).rejects.toThrow('no profile')
   })
 
+  it('share stand-in authorises once, then sends; a refusal and a failed send carry their codes', async () => {
+    const dialogs = createFakeDialogs()
+    const share = createBrowserShare(dialogs, true)
+    const services = await share.services()
+    expect(services.map((s) => [s.id, s.description, s.authenticated])).toEqual([
+      ['weixin', '微信', false], ['sinaweibo', '新浪微博', false], ['tencentweibo', '腾讯微博', false], ['qq', 'QQ', false],
+    ])
+    const [weixin, weibo] = services
+
+    dialogs.nextActionSheet(0)
+    await expect(weixin.authorize()).rejects.toEqual(new ShareError(-2, '用户取消授权'))
+    expect(weixin.authenticated).toBe(false)
+    await expect(weixin.send({ title: 't' })).rejects.toMatchObject({ code: -8 })
+
+    dialogs.nextActionSheet(1)
+    await weixin.authorize()
+    dialogs.nextActionSheet(1)
+    await expect(weixin.send({ scene: 'WXSceneSession', title: '足球-周末约球' })).resolves.toBeUndefined()
+    // A later screen asks again and finds the service authorised.
+    expect((await share.services())[0].authenticated).toBe(true)
+    expect(weibo.authenticated).toBe(false)
+
+    dialogs.nextActionSheet(2)
+    await expect(weixin.send({ title: 't' })).rejects.toEqual(new ShareError(-8, '分享服务暂不可用'))
+    dialogs.nextActionSheet(0)
+    await expect(weixin.send({ title: 't' })).rejects.toEqual(new ShareError(-2, '用户取消分享'))
+  })
+
+  it('contacts: no address book without the stand-in; the stand-in answers copies of its book', async () => {
+    const none = createBrowserContacts(false)
+    expect(none.available()).toBe(false)
+    await expect(none.all()).rejects.toThrow('not available')
+
+    const book = createBrowserContacts(true)
+    const first = await book.all()
+    expect(first.flatMap((c) => c.phoneNumbers)).toEqual(expect.arrayContaining(['138 0000 0001', '+86 138-0000-0002']))
+    first[0].phoneNumbers.push('changed')
+    expect((await book.all())[0].phoneNumbers).toEqual(['138 0000 0001'])
+  })
+
   it('push answers one stable client id kept in the store', async () => {
     const store = createFakeStore()
     const id = await createBrowserPush(store, true).clientId()
     expect(id).toMatch(/^dev-[0-9a-f]{32}$/)
     expect(await createBrowserPush(store, true).clientId()).toBe(id)
     expect(await createBrowserPush(createFakeStore(), true).clientId()).not.toBe(id)
+  })
+})
+
+describe('voice recorder', () => {
+  /** A stand-in for the browser's MediaRecorder: one chunk of sound per recording. */
+  class FakeMediaRecorder {
+    static made: FakeMediaRecorder[] = []
+    state: 'inactive' | 'recording' = 'inactive'
+    mimeType = 'audio/webm;codecs=opus'
+    ondataavailable: ((event: { data: Blob }) => void) | null = null
+    onstart: (() => void) | null = null
+    onstop: (() => void) | null = null
+    onerror: (() => void) | null = null
+    constructor(readonly stream: { getTracks(): { stop(): void }[] }) {
+      FakeMediaRecorder.made.push(this)
+    }
+    start() {
+      this.state = 'recording'
+      queueMicrotask(() => this.onstart?.())
+    }
+    stop() {
+      this.state = 'inactive'
+      queueMicrotask(() => {
+        this.ondataavailable?.({ data: new Blob(['sound'], { type: 'audio/webm' }) })
+        this.onstop?.()
+      })
+    }
+  }
+
+  let stopped: number
+  beforeEach(() => {
+    stopped = 0
+    FakeMediaRecorder.made = []
+    const track = { stop: () => void (stopped += 1) }
+    vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) } })
+  })
+  afterEach(() => void vi.unstubAllGlobals())
+
+  it('answers the recorded clip and lets the microphone go; a cancel answers nothing', async () => {
+    const files = createBrowserFiles()
+    const recorder = createBrowserAudio(files).recorder()
+    await recorder.start()
+    const clip = await recorder.stop()
+    expect(clip).toMatchObject({ type: 'audio/webm' })
+    expect(clip!.name).toMatch(/^voice-\d+\.webm$/)
+    expect(await (await files.read(clip!.path))!.text()).toBe('sound')
+    expect(stopped).toBe(1)
+
+    await recorder.start()
+    recorder.cancel()
+    expect(stopped).toBe(2)
+    expect(await recorder.stop()).toBeUndefined()
+  })
+
+  it('refuses to start where the browser cannot record', async () => {
+    vi.stubGlobal('MediaRecorder', undefined)
+    await expect(createBrowserAudio(createBrowserFiles()).recorder().start()).rejects.toThrow('not available')
   })
 })

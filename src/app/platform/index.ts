@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { MapServiceError, ShareError, shareFailure } from './errors'
 
 // The one platform in use. The boot installs the browser platform; tests
 // install the fakes. Screens and composables read it through platform().

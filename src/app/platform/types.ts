@@ -72,6 +72,8 @@ export interface Camera {
   recordVideo(options?: { maxSeconds?: number }): Promise<PickedFile | undefined>
   /** Pick one picture, or one video, from the gallery. */
   pickFromGallery(kind: 'image' | 'video'): Promise<PickedFile | undefined>
+  /** A video's length in seconds; undefined when it cannot be read. */
+  videoDuration(path: string): Promise<number | undefined>
 }
 
 /** Local files: turns a local address back into its bytes, and keeps new files. */
@@ -173,15 +175,56 @@ export interface Contacts {
   all(): Promise<Contact[]>
 }
 
+/** A point in WGS-84 decimal degrees: the one coordinate system of the app, its server and its maps. */
 export interface MapPoint { lng: number; lat: number }
-export interface MapPlace { title: string; address: string; point: MapPoint; city?: string }
+export type PlaceKind = 'stadium' | 'pitch' | 'park' | 'venue'
+export interface MapPlace {
+  id?: string
+  /** The place's name (a suggestion's business part). */
+  title: string
+  /** The full address: province, city, district and street. */
+  address: string
+  point: MapPoint
+  kind?: PlaceKind
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+}
+/** The address of a point; every text is the empty text where the service knows none. */
+export interface MapAddress {
+  address: string
+  province: string
+  city: string
+  district: string
+  street: string
+  /** The named place at the point, when one lies close to it. */
+  place?: MapPlace
+}
+/** One page of a local search, with the count of matches in each city. */
+export interface PlaceSearchPage {
+  places: MapPlace[]
+  total: number
+  /** The page answered, from 1. */
+  page: number
+  pages: number
+  cities: { name: string; count: number }[]
+}
+export interface MapBounds { west: number; south: number; east: number; north: number }
+/**
+ * Place lookups reject with a MapServiceError (its `status`) when the service
+ * cannot answer; a lookup that finds nothing answers undefined or an empty list.
+ */
 export interface Maps {
   /** The device position as a map point. */
   locate(): Promise<MapPoint | undefined>
-  reverseGeocode(point: MapPoint): Promise<MapPlace | undefined>
+  reverseGeocode(point: MapPoint): Promise<MapAddress>
   geocode(address: string, city?: string): Promise<MapPoint | undefined>
-  suggest(text: string, city?: string): Promise<MapPlace[]>
-  search(text: string, options?: { city?: string; page?: number; pageSize?: number }): Promise<MapPlace[]>
+  /** Places for a suggestion box, the nearest to `near` first. */
+  suggest(text: string, options?: { city?: string; near?: MapPoint }): Promise<MapPlace[]>
+  search(text: string, options?: { city?: string; page?: number; pageSize?: number }): Promise<PlaceSearchPage>
+  /** The places inside a map's visible area, for drawing them. */
+  within(bounds: MapBounds): Promise<MapPlace[]>
   /** Distance in metres between two points on the sphere. */
   distance(a: MapPoint, b: MapPoint): number
 }

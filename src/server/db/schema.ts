@@ -2,6 +2,7 @@ import type { CoreTables } from './schema/core'
 import type { AccountTables } from './schema/accounts'
 import type { CatalogueTables } from './schema/catalogue'
 import type { ActivityTables } from './schema/activities'
+import type { MapTables } from '../maps/schema'
 
 // Every table of the server's database, composed from one interface per domain.
-export interface Database extends CoreTables, AccountTables, CatalogueTables, ActivityTables {}
+export interface Database extends CoreTables, AccountTables, CatalogueTables, ActivityTables, MapTables {}

@@ -74,8 +74,29 @@ let dialogQueue: Promise<void> = Promise.resolve()
 // Toasts must not replace the waiting indicator (Vant shares one toast otherwise).
 allowMultipleToast()
 
+type ToastHandle = ReturnType<typeof showToast>
+const shownToasts: { top?: ToastHandle; middle?: ToastHandle } = {}
+
+/**
+ * Shows a toast. One still showing at the same place takes the new message
+ * and starts its time again, so two never lie on top of each other.
+ */
 export function toast(message: string, top: boolean): void {
-  showToast({ message, position: top ? 'top' : 'middle', duration: TOAST_MS })
+  const position = top ? 'top' : 'middle'
+  const live = shownToasts[position]
+  if (live) {
+    live.open({ message, duration: TOAST_MS })
+    return
+  }
+  const shown: ToastHandle = showToast({
+    message,
+    position,
+    duration: TOAST_MS,
+    onClose: () => {
+      if (shownToasts[position] === shown) delete shownToasts[position]
+    },
+  })
+  shownToasts[position] = shown
 }
 
 /** Shows the modal waiting indicator; answers its handle to close it. */

@@ -61,7 +61,7 @@ export function createBrowserPlatform(): Platform {
     cache: () => createBrowserCache(browserFiles()),
     push: () => createBrowserPush(services.store),
     wechat: () => createBrowserWeChat(services.dialogs),
-    share: createBrowserShare,
+    share: () => createBrowserShare(services.dialogs),
     payment: createBrowserPayment,
     audio: () => createBrowserAudio(browserFiles()),
     contacts: createBrowserContacts,

@@ -8,6 +8,8 @@ export interface FakeCamera extends Camera {
   nextGalleryPick(file: Blob | undefined): void
   /** The file the next video recording gives; undefined means the user cancels. */
   nextVideo(file: Blob | undefined): void
+  /** The length the fake reads for a video file (by its name); 10 s when not set. */
+  setVideoDuration(name: string, seconds: number | undefined): void
   /** Every request made, in order. */
   requests: ({ kind: 'photo'; camera: 1 | 2 | undefined } | { kind: 'gallery'; media: 'image' | 'video' } | { kind: 'video' })[]
 }
@@ -22,6 +24,7 @@ export function createFakeCamera(files: FakeFiles): FakeCamera {
   const picks: { file: Blob | undefined }[] = []
   const videos: { file: Blob | undefined }[] = []
   let made = 0
+  const durations = new Map<string, number | undefined>()
 
   // Without a steered answer the user takes or picks a fresh sample.
   function keep(queue: { file: Blob | undefined }[], fallback: () => File): PickedFile | undefined {
@@ -44,6 +47,12 @@ export function createFakeCamera(files: FakeFiles): FakeCamera {
     async recordVideo() {
       camera.requests.push({ kind: 'video' })
       return keep(videos, () => samplePicture(`video-${++made}.mp4`, 'video/mp4'))
+    },
+    setVideoDuration: (name, seconds) => void durations.set(name, seconds),
+    async videoDuration(path) {
+      const name = files.entries.get(path)?.name
+      if (name === undefined) return undefined
+      return durations.has(name) ? durations.get(name) : 10
     },
     async pickFromGallery(media) {
       camera.requests.push({ kind: 'gallery', media })

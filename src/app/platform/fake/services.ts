@@ -2,10 +2,11 @@
 // and lets a test steer what it answers.
 import { sphereDistance } from '../../format/distance'
 import type {
-  AppCache, Audio, AudioPlayer, AudioRecorder, Contact, Contacts, Dialler, Geolocation, MapPlace, Maps, NetworkState,
+  AppCache, Audio, AudioPlayer, AudioRecorder, Contact, Contacts, Dialler, Geolocation, MapAddress, MapPlace, Maps, NetworkState,
   Payment, PaymentChannel, PickedFile, Position, Push, PushMessage, Share, ShareMessage, ShareService, WeChat,
   WeChatProfile,
 } from '../types'
+import { MapServiceError, ShareError } from '../errors'
 import { samplePicture } from './camera'
 import type { FakeFiles } from './files'
 
@@ -114,28 +115,37 @@ export interface FakeShare extends Share {
   /** Every message sent, with the service it went through. */
   sent: { service: string; message: ShareMessage }[]
   authorized: string[]
-  /** The next authorise or send rejects. */
-  failNext(): void
+  /** The next authorise or send rejects with this code and message. */
+  failNext(code?: number, message?: string): void
+  /** The next services() rejects. */
+  failList(): void
   /** Replaces the offered services (id, description, authorised flag). */
   setServices(services: { id: string; description: string; authenticated: boolean }[]): void
 }
+/** By default the fake offers the four services, none authorised yet. */
 export function createFakeShare(): FakeShare {
-  let failures = 0
+  const failures: ShareError[] = []
+  let listFails = false
   let list: ShareService[] = []
   const share: FakeShare = {
     sent: [],
     authorized: [],
-    failNext: () => void (failures += 1),
+    failNext: (code = -1, message = 'share failed') => void failures.push(new ShareError(code, message)),
+    failList: () => void (listFails = true),
     setServices(services) {
       list = services.map((s) => makeService(s.id, s.description, s.authenticated))
     },
-    services: async () => [...list],
+    async services() {
+      if (listFails) {
+        listFails = false
+        throw new Error('no share services')
+      }
+      return [...list]
+    },
   }
   function check() {
-    if (failures > 0) {
-      failures -= 1
-      throw new Error('share failed')
-    }
+    const failure = failures.shift()
+    if (failure) throw failure
   }
   function makeService(id: string, description: string, authenticated: boolean): ShareService {
     const service: ShareService = {
@@ -155,10 +165,10 @@ export function createFakeShare(): FakeShare {
     return service
   }
   share.setServices([
-    { id: 'weixin', description: '微信', authenticated: true },
+    { id: 'weixin', description: '微信', authenticated: false },
     { id: 'sinaweibo', description: '新浪微博', authenticated: false },
-    { id: 'tencent', description: '腾讯微博', authenticated: false },
-    { id: 'qq', description: 'QQ', authenticated: true },
+    { id: 'tencentweibo', description: '腾讯微博', authenticated: false },
+    { id: 'qq', description: 'QQ', authenticated: false },
   ])
   return share
 }
@@ -248,35 +258,69 @@ export function createFakeContacts(): FakeContacts {
 export interface FakeMaps extends Maps {
   /** The places the lookups search in; empty by default. */
   setPlaces(places: MapPlace[]): void
+  /** The next place lookup rejects with this service status. */
+  failNext(status: number): void
 }
+/** A reverse geocoding names the nearest place within this many metres. */
+const FAKE_NEAR_PLACE_M = 1_000
 export function createFakeMaps(geolocation: Geolocation): FakeMaps {
   let places: MapPlace[] = []
-  const matching = (text: string, city?: string) =>
-    places.filter((p) => (p.title.includes(text) || p.address.includes(text)) && (!city || !p.city || p.city === city))
+  const failures: number[] = []
+  const check = () => {
+    const status = failures.shift()
+    if (status !== undefined) throw new MapServiceError(status)
+  }
+  const matching = (value: string, city?: string) =>
+    places.filter((p) => (p.title.includes(value) || p.address.includes(value)) && (!city || p.city === city))
   const maps: FakeMaps = {
     setPlaces: (value) => void (places = value),
+    failNext: (status) => void failures.push(status),
     async locate() {
       const position = await geolocation.current()
       return position && { lng: position.longitude, lat: position.latitude }
     },
-    async reverseGeocode(point) {
+    async reverseGeocode(point): Promise<MapAddress> {
+      check()
       let best: MapPlace | undefined
       for (const place of places) {
         if (!best || sphereDistance(point, place.point) < sphereDistance(point, best.point)) best = place
       }
-      return best
+      if (!best || sphereDistance(point, best.point) > FAKE_NEAR_PLACE_M) {
+        return { address: '', province: '', city: '', district: '', street: '' }
+      }
+      const { address, province = '', city = '', district = '', street = '' } = best
+      return { address, province, city, district, street, place: best }
     },
     async geocode(address, city) {
-      return text(address) ? matching(address, city)[0]?.point : undefined
+      check()
+      return text(address) ? matching(address.trim(), city)[0]?.point : undefined
     },
-    async suggest(value, city) {
-      return text(value) ? matching(value, city) : []
+    async suggest(value, options = {}) {
+      check()
+      if (!text(value)) return []
+      const found = matching(value.trim(), options.city)
+      const { near } = options
+      if (near) found.sort((a, b) => sphereDistance(near, a.point) - sphereDistance(near, b.point))
+      return found.slice(0, 10)
     },
     async search(value, options = {}) {
-      if (!text(value)) return []
+      check()
       const size = options.pageSize ?? 10
       const page = options.page ?? 1
-      return matching(value, options.city).slice((page - 1) * size, page * size)
+      const found = text(value) ? matching(value.trim(), options.city) : []
+      const counts = new Map<string, number>()
+      for (const p of found) counts.set(p.city ?? '', (counts.get(p.city ?? '') ?? 0) + 1)
+      return {
+        places: found.slice((page - 1) * size, page * size),
+        total: found.length,
+        page,
+        pages: Math.ceil(found.length / size),
+        cities: [...counts].map(([name, count]) => ({ name, count })).sort((a, b) => b.count - a.count),
+      }
+    },
+    async within(bounds) {
+      check()
+      return places.filter(({ point }) => point.lng >= bounds.west && point.lng <= bounds.east && point.lat >= bounds.south && point.lat <= bounds.north)
     },
     distance: sphereDistance,
   }

@@ -5,6 +5,7 @@ import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
 import * as sessionUsers from './005_session_users'
 import * as activities from './006_activities'
+import * as mapPlaces from '../../maps/migration'
 
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
@@ -16,4 +17,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['004_wechat_grants', wechatGrants],
   ['005_session_users', sessionUsers],
   ['006_activities', activities],
+  ['005_map_places', mapPlaces],
 ]

@@ -3,6 +3,7 @@ import type { Database } from '../schema'
 import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 import { seedActivityCatalogue, seedDemoActivities } from './activities'
+import { seedMapPlaces } from '../../maps/seed'
 
 /** A domain's seeder: writes that domain's reference or demo rows. */
 export type Seeder = (db: Kysely<Database>) => Promise<void>
@@ -11,7 +12,7 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue). Reference
 // data goes into every database; demo data (accounts anyone can sign in
 // with, their content) only into a development or demo one.
-const reference: Seeder[] = [seedCatalogue, seedActivityCatalogue]
+const reference: Seeder[] = [seedCatalogue, seedActivityCatalogue, seedMapPlaces]
 const demo: Seeder[] = [seedAccounts, (db) => seedDemoActivities(db)]
 
 export interface SeedOptions {
