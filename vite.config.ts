@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { launchPage } from './scripts/vite/launch-page.ts'
+import { vantComponents } from './scripts/vite/vant.ts'
 
 // The app is built into dist/ and served by the local server at "/".
 // VITE_HTTP_URL overrides the server base address for a deployment; without it
 // the app talks to the origin it was loaded from.
 export default defineConfig({
-  plugins: [vue(), launchPage()],
+  plugins: [vue(), vantComponents(), launchPage()],
   base: './',
   // Every component is written with setup(); without the options API Vue's
   // runtime in the entry is smaller and less to compile at launch.

@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { vantComponents } from './scripts/vite/vant.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantComponents()],
+  // The auto-import names Vant's module tree (vant/es); tests take its one-file build, which loads at once.
+  resolve: { alias: [{ find: /^vant\/es$/, replacement: 'vant' }] },
   test: {
     projects: [
       {

@@ -59,14 +59,14 @@ describe('registration by phone', () => {
   it('opens the phone registration from the sign-in page', async () => {
     await page.goto(baseUrl())
     await page.getByText('手机登录', { exact: true }).tap()
-    await arrive('login/reg_phone', '注册')
-    const view = layer('login/reg_phone')
+    await arrive('reg_phone', '注册')
+    const view = layer('reg_phone')
     for (const text of ['+86｜', '注册即代表同意', '《隐私协议》', '获取验证码', '下一步', '登录']) await view.getByText(text, { exact: true }).first().waitFor()
     await shot(page, 'register-01-phone')
   })
 
   it('sends a code and counts down from 60', async () => {
-    const view = layer('login/reg_phone')
+    const view = layer('reg_phone')
     await view.getByPlaceholder('请输入手机号').fill(`${PHONE.slice(0, 3)}-${PHONE.slice(3)}x`)
     expect(await view.getByPlaceholder('请输入手机号').inputValue()).toBe(PHONE)
     await view.getByRole('button', { name: '获取验证码' }).tap()
@@ -79,23 +79,23 @@ describe('registration by phone', () => {
   })
 
   it('checks the code and opens the fan profile', async () => {
-    const view = layer('login/reg_phone')
+    const view = layer('reg_phone')
     await view.getByPlaceholder('请输入验证码').fill(await latestCode(PHONE))
     await view.getByRole('button', { name: '下一步' }).tap()
-    await arrive('login/yanzheng', '球迷验证')
-    for (const text of ['昵称', '出生日期', '性别', '支持的球队', '喜欢的球星']) await layer('login/yanzheng').getByText(text, { exact: true }).first().waitFor()
-    expect(await layer('login/yanzheng').locator('.birthday input').inputValue()).toBe('请选择')
+    await arrive('yanzheng', '球迷验证')
+    for (const text of ['昵称', '出生日期', '性别', '支持的球队', '喜欢的球星']) await layer('yanzheng').getByText(text, { exact: true }).first().waitFor()
+    expect(await layer('yanzheng').locator('.birthday input').inputValue()).toBe('请选择')
     await shot(page, 'register-03-profile-empty')
   })
 
   it('refuses to go on without an avatar', async () => {
-    await layer('login/yanzheng').getByRole('button', { name: '下一步' }).tap()
+    await layer('yanzheng').getByRole('button', { name: '下一步' }).tap()
     await toast('头像不能为空').waitFor()
     await toast('头像不能为空').waitFor({ state: 'hidden' })
   })
 
   it('takes an avatar from the gallery', async () => {
-    const view = layer('login/yanzheng')
+    const view = layer('yanzheng')
     await view.locator('.avatar').tap()
     await page.locator('.van-action-sheet', { hasText: '选择照片' }).waitFor()
     await page.waitForTimeout(350)
@@ -107,7 +107,7 @@ describe('registration by phone', () => {
   })
 
   it('fills nickname, birthday and sex', async () => {
-    const view = layer('login/yanzheng')
+    const view = layer('yanzheng')
     await view.getByPlaceholder('输入昵称').fill(`${NICKNAME} 多余的字`)
     expect(await view.getByPlaceholder('输入昵称').inputValue()).toBe(Array.from(NICKNAME + '多余的字').slice(0, 6).join(''))
     await view.getByPlaceholder('输入昵称').fill(NICKNAME)
@@ -127,8 +127,8 @@ describe('registration by phone', () => {
   })
 
   it('chooses two teams from two leagues', async () => {
-    await layer('login/yanzheng').getByText('支持的球队', { exact: true }).tap()
-    const picker = 'login/like-dui'
+    await layer('yanzheng').getByText('支持的球队', { exact: true }).tap()
+    const picker = 'like-dui'
     await arrive(picker, '支持的球队')
     await layer(picker).locator('.entry').first().waitFor()
     await shot(page, 'register-06-teams-hot')
@@ -145,12 +145,12 @@ describe('registration by phone', () => {
     await expect.poll(() => layer(picker).locator('.entry.ticked .name').allTextContents()).toEqual(['利物浦'])
     await layer(picker).getByRole('button', { name: '确定' }).tap()
     await layer(picker).waitFor({ state: 'detached' })
-    await expect.poll(() => layer('login/yanzheng').locator('.teams .van-cell__value').textContent()).toBe('利物浦、巴塞罗那')
+    await expect.poll(() => layer('yanzheng').locator('.teams .van-cell__value').textContent()).toBe('利物浦、巴塞罗那')
   })
 
   it('chooses one player', async () => {
-    await layer('login/yanzheng').getByText('喜欢的球星', { exact: true }).tap()
-    const picker = 'login/like-xing'
+    await layer('yanzheng').getByText('喜欢的球星', { exact: true }).tap()
+    const picker = 'like-xing'
     await arrive(picker, '喜欢的球星')
     await layer(picker).locator('.group-heading').first().waitFor()
     await tick(picker, '梅西')
@@ -166,14 +166,14 @@ describe('registration by phone', () => {
     await shot(page, 'register-09-players-country')
     await layer(picker).getByRole('button', { name: '确定' }).tap()
     await layer(picker).waitFor({ state: 'detached' })
-    await expect.poll(() => layer('login/yanzheng').locator('.players .van-cell__value').textContent()).toBe('梅西')
+    await expect.poll(() => layer('yanzheng').locator('.players .van-cell__value').textContent()).toBe('梅西')
     await shot(page, 'register-10-profile-filled')
   })
 
   it('goes on to the password page and registers', async () => {
-    await layer('login/yanzheng').getByRole('button', { name: '下一步' }).tap()
-    await arrive('login/password', '设置登录密码')
-    const view = layer('login/password')
+    await layer('yanzheng').getByRole('button', { name: '下一步' }).tap()
+    await arrive('password', '设置登录密码')
+    const view = layer('password')
     await view.getByPlaceholder('请输入登录密码').fill(PASSWORD)
     await view.getByPlaceholder('再次输入登录密码').fill(PASSWORD + 'x')
     await view.getByRole('button', { name: '提交' }).tap()
@@ -204,8 +204,8 @@ describe('password reset', () => {
   it('sends a reset code to the registered number', async () => {
     await page.goto(baseUrl())
     await page.getByText('忘记密码?', { exact: true }).tap()
-    await arrive('login/forget_password', '忘记密码')
-    const view = layer('login/forget_password')
+    await arrive('forget_password', '忘记密码')
+    const view = layer('forget_password')
     await view.getByPlaceholder('请输入手机号码').fill(PHONE)
     await shot(page, 'register-14-forget-password')
     // One code per number a minute: wait out the registration code's minute.
@@ -218,7 +218,7 @@ describe('password reset', () => {
   })
 
   it('sets the new password and opens the sign-in page', async () => {
-    const view = layer('login/forget_password')
+    const view = layer('forget_password')
     await view.getByPlaceholder('请输入验证码').fill(await latestCode(PHONE))
     await view.getByPlaceholder('请输入密码').fill(NEW_PASSWORD)
     await view.getByRole('button', { name: '确定提交' }).tap()

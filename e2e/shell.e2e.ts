@@ -27,8 +27,8 @@ const settled = (id: string) =>
 
 async function openForgotPassword() {
   await page.getByText('忘记密码?', { exact: true }).tap()
-  await layer('login/forget_password').getByText('忘记密码', { exact: true }).waitFor()
-  await settled('login/forget_password')
+  await layer('forget_password').getByText('忘记密码', { exact: true }).waitFor()
+  await settled('forget_password')
   expect(await depth()).toBe(1)
 }
 
@@ -68,13 +68,13 @@ describe('windows and going back', () => {
     await page.getByText('忘记密码?', { exact: true }).tap()
     await page.waitForTimeout(120)
     await shot(page, 'shell-02-sliding-in')
-    await layer('login/forget_password').getByText('忘记密码', { exact: true }).waitFor()
-    await settled('login/forget_password')
+    await layer('forget_password').getByText('忘记密码', { exact: true }).waitFor()
+    await settled('forget_password')
     expect(await page.evaluate(() => history.length)).toBe(entries + 1)
     await shot(page, 'shell-03-second-window')
 
     await page.goBack()
-    await layer('login/forget_password').waitFor({ state: 'detached' })
+    await layer('forget_password').waitFor({ state: 'detached' })
     expect(await layerIds()).toEqual(['login/login'])
     expect(await depth()).toBe(0)
     // The launch window is the same window: what was typed is still there.
@@ -84,8 +84,8 @@ describe('windows and going back', () => {
 
   it('goes back with the header arrow, popping the history entry once', async () => {
     await openForgotPassword()
-    await layer('login/forget_password').locator('.van-nav-bar__left').tap()
-    await layer('login/forget_password').waitFor({ state: 'detached' })
+    await layer('forget_password').locator('.van-nav-bar__left').tap()
+    await layer('forget_password').waitFor({ state: 'detached' })
     await expect.poll(depth).toBe(0)
     expect(await layerIds()).toEqual(['login/login'])
     expect(page.url()).not.toBe('about:blank')
@@ -97,7 +97,7 @@ describe('windows and going back', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 420 }] })
     for (let x = 30; x <= 240; x += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 424 }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await layer('login/forget_password').waitFor({ state: 'detached' })
+    await layer('forget_password').waitFor({ state: 'detached' })
     await expect.poll(depth).toBe(0)
     // The browser did not go back a second time, out of the app.
     await page.waitForTimeout(300)

@@ -111,7 +111,7 @@ describe('sign-in and the main window', () => {
     await page.goto(baseUrl())
     await page.getByText('微信登录', { exact: true }).tap()
     await page.getByText('新的微信用户', { exact: true }).tap()
-    await page.locator('[data-window-id="login/yanzheng"]').waitFor()
+    await page.locator('[data-window-id="yanzheng"]').waitFor()
     expect(await tab('home/tab_home').count()).toBe(0)
     await page.waitForTimeout(400) // the fan profile's slide-in
     await shot(page, 'signin-09-wechat-new-user')

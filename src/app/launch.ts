@@ -5,6 +5,8 @@ import { windows, windowState } from './platform/windows'
 
 /** Opens the sign-in page as the first window; resolves once its page is loaded. */
 export function openLaunchWindow(): Promise<void> {
-  const launch = windows().open(LAUNCH_PAGE, {}, { animation: 'none' })
+  // The launch window keeps its path as its id: a later sign-in window (`login`) opens beside it.
+  const launch = windows().open(LAUNCH_PAGE, {}, { id: LAUNCH_PAGE, animation: 'none' })
+  if (!launch) return Promise.reject(new Error(`no launch page at ${LAUNCH_PAGE}`))
   return windowState(launch)!.ready
 }

@@ -4,12 +4,14 @@
 import './styles/base.css'
 import { startWindowHost } from './components/shell/host'
 import { openLaunchWindow } from './launch'
+import { configurePages } from './navigation'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { windows } from './platform/windows'
 import { bindHistory } from './platform/windows/history'
 
 installPlatform(createBrowserPlatform())
+configurePages()
 // The host starts once the sign-in page is in, so one render draws the whole
 // launch window instead of an empty layer and then its page.
 void openLaunchWindow().then(() => {

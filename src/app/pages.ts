@@ -1,22 +1,88 @@
-// The window registry: page path -> lazy import. Every page is its own chunk,
-// loaded the first time a window shows it, except the launch page: it comes
-// with the entry, so the sign-in form needs no second round of loading.
+// The page table: every page at its path, with its window id where that is not
+// the page's file name, and the type of the start values its opener passes.
+// The loaders are found from the page files themselves; pages.test.ts fails
+// when a page file is missing from the table or a path of the table has no file.
+//
+// Every page is its own chunk, loaded the first time a window shows it, except
+// the launch page: it comes with the entry, so the sign-in form needs no
+// second round of loading.
 import type { Component } from 'vue'
 import LaunchPage from './pages/login/login.vue'
+import type { PageLoader, PageResolver } from './platform/windows'
 
-export const pages: Record<string, () => Promise<{ default: Component }>> = {
-  'login/login': () => Promise.resolve({ default: LaunchPage }),
-  index: () => import('./pages/index.vue'),
-  'home/tab_home': () => import('./pages/home/tab_home.vue'),
-  'activity/activity': () => import('./pages/activity/activity.vue'),
-  'issued/tab_issued': () => import('./pages/issued/tab_issued.vue'),
-  'information/tab_information': () => import('./pages/information/tab_information.vue'),
-  'my/tab_my': () => import('./pages/my/tab_my.vue'),
-  'login/reg_phone': () => import('./pages/login/reg_phone.vue'),
-  'login/reg_agree': () => import('./pages/login/reg_agree.vue'),
-  'login/yanzheng': () => import('./pages/login/yanzheng.vue'),
-  'login/password': () => import('./pages/login/password.vue'),
-  'login/like-dui': () => import('./pages/login/like-dui.vue'),
-  'login/like-xing': () => import('./pages/login/like-xing.vue'),
-  'login/forget_password': () => import('./pages/login/forget_password.vue'),
+/** A start-value record: every value optional for the opener; the page reads it complete (useStartValues). */
+type StartRecord = Record<string, unknown>
+
+interface PageEntry<S extends StartRecord> {
+  /** The window id, where the page's window is not named by its file name. */
+  readonly id?: string
+  /** Type only: the page's start values. */
+  readonly start?: S
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a page that takes no start values
+const page = <S extends StartRecord = {}>(entry: { id?: string } = {}): PageEntry<S> => entry
+
+export const PAGES = {
+  'login/login': page(),
+  index: page({ id: 'index' }),
+  'home/tab_home': page({ id: 'home/tab_home' }),
+  'activity/activity': page({ id: 'activity/activity' }),
+  'issued/tab_issued': page({ id: 'issued/tab_issued' }),
+  'information/tab_information': page({ id: 'information/tab_information' }),
+  'my/tab_my': page({ id: 'my/tab_my' }),
+  'login/reg_phone': page<{ cid?: string }>(),
+  'login/reg_agree': page(),
+  'login/yanzheng': page<{
+    /** "weixin" on the WeChat route, "phone" on the phone route. */
+    type?: string
+    phone?: string
+    code?: string
+    cid?: string
+    openid?: string
+    sex?: string
+    nc?: string
+    imgs?: string
+    wxCode?: string
+  }>(),
+  'login/password': page<{
+    phone?: string
+    code?: string
+    qiudui?: string
+    qiuxing?: string
+    sex?: string
+    time?: string
+    nc?: string
+    imgs?: string
+    openid?: string
+    cid?: string
+  }>(),
+  'login/like-dui': page(),
+  'login/like-xing': page(),
+  'login/forget_password': page<{ type?: string | number; phone?: string }>(),
+} satisfies Record<string, PageEntry<StartRecord>>
+
+export type PagePath = keyof typeof PAGES
+export type StartValues<P extends PagePath> = (typeof PAGES)[P] extends PageEntry<infer S> ? S : never
+
+const LAUNCH_PAGE_FILE = './pages/login/login.vue'
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
+
+const pathOf = (file: string) => file.slice('./pages/'.length, -'.vue'.length)
+
+/** Every page file's loader, by page path. */
+export const pageFiles: Record<string, PageLoader> = {
+  [pathOf(LAUNCH_PAGE_FILE)]: () => Promise.resolve({ default: LaunchPage }),
+  ...Object.fromEntries(Object.entries(files).map(([file, load]) => [pathOf(file), load])),
+}
+
+const isPagePath = (path: string): path is PagePath => Object.hasOwn(PAGES, path)
+
+/** The table as the window manager reads it. */
+export function pageResolver(missing?: (page: string) => void): PageResolver {
+  return {
+    load: (path) => (isPagePath(path) ? pageFiles[path] : undefined),
+    windowId: (path) => (isPagePath(path) && (PAGES[path] as PageEntry<StartRecord>).id) || path.slice(path.lastIndexOf('/') + 1),
+    missing,
+  }
 }

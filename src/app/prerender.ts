@@ -8,6 +8,7 @@ import { renderToString } from 'vue/server-renderer'
 import { hostMarkup } from './components/shell/host'
 import { createWindowApp } from './components/shell/layers'
 import { openLaunchWindow } from './launch'
+import { configurePages } from './navigation'
 import { installPlatform } from './platform'
 import { createFakePlatform } from './platform/fake'
 import { windows, type AppWindow } from './platform/windows'
@@ -18,6 +19,7 @@ export async function renderLaunchMarkup(): Promise<string> {
   const global = globalThis as { location?: Pick<Location, 'origin'> }
   global.location ??= { origin: 'http://localhost' }
   installPlatform(createFakePlatform())
+  configurePages()
   await openLaunchWindow()
   const pages = new Map<AppWindow, string>()
   for (const win of windows().all()) pages.set(win, await renderToString(createWindowApp(win, true)))

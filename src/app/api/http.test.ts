@@ -4,6 +4,7 @@ import type { Envelope, FlagName } from '../../contract/envelope'
 import { installPlatform } from '../platform'
 import { createFakePlatform, createFakeTransport, okAnswer, type FakeAnswer, type FakePlatform, type FakeTransport } from '../platform/fake'
 import { myUtils } from '../myUtils'
+import { serverBaseAddress } from '../config'
 import { failureText, flag, listOf, nestedData, post, succeeded, upload } from './http'
 import { warnIfOffline } from './network'
 
@@ -96,13 +97,14 @@ describe('the answer envelope', () => {
 })
 
 describe('post()', () => {
-  it('sends every value as text to the stored base address', async () => {
-    phone.store.set('httpUrl', 'http://server:8090/vantro_api/')
+  it('sends every value as text to the configured base address, whatever a page wrote to the store', async () => {
+    phone.store.set('httpUrl', 'http://elsewhere:8090/vantro_api/')
     answer = () => okAnswer('42')
     const got = await post('user/login', { phone: '13800000000', page: 2, on: false, none: undefined, empty: null })
     expect(got?.data).toBe('42')
     expect(transport.requests).toHaveLength(1)
-    expect(transport.requests[0].url).toBe('http://server:8090/vantro_api/user/login.jhtml')
+    expect(transport.requests[0].url).toBe(`${serverBaseAddress()}user/login.jhtml`)
+    expect(serverBaseAddress()).toBe(`${location.origin}/vantro_api/`)
     expect(transport.requests[0].fields).toEqual({ phone: '13800000000', page: '2', on: 'false', none: '', empty: '' })
   })
 
@@ -129,6 +131,20 @@ describe('post()', () => {
   })
 })
 
+describe('time-outs', () => {
+  it.each([
+    ['a form post', () => post('user/login'), 15_000],
+    ['a form post with its own', () => post('user/login', {}, { timeoutMs: 3000 }), 3000],
+    ['a picture upload', () => upload('user/uploadFile', []), 60_000],
+    ['a video upload', () => upload('user/uploadVideo', [], {}, { kind: 'video' }), 180_000],
+    ['a voice upload', () => upload('IM/fileUpload', [], {}, { kind: 'voice' }), 30_000],
+    ['an upload with its own', () => upload('user/uploadFile', [], {}, { kind: 'video', timeoutMs: 5000 }), 5000],
+  ])('%s waits %i ms for its answer', async (_case, send, ms) => {
+    await send()
+    expect(transport.requests[0].timeoutMs).toBe(ms)
+  })
+})
+
 describe('upload()', () => {
   it('sends each entry as a file part under its key, named as the kept file', async () => {
     const first = phone.files.add(new File(['a'], 'a.jpg', { type: 'image/jpeg' }), 'a.jpg')
@@ -138,7 +154,7 @@ describe('upload()', () => {
     expect(got?.data).toBe('/files/a.jpg,/files/b.jpg,')
     const [request] = transport.requests
     expect(request.kind).toBe('multipart')
-    expect(request.url).toBe('http://localhost/vantro_api/user/uploadFile.jhtml')
+    expect(request.url).toBe(`${serverBaseAddress()}user/uploadFile.jhtml`)
     expect(request.fields).toEqual({ type: 'img' })
     expect(request.parts.map((p) => [p.key, p.name])).toEqual([['uploadkey_1', 'a.jpg'], ['uploadkey_2', '1700000000000.jpg']])
     expect(await request.parts[1].file.text()).toBe('b')

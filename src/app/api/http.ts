@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { SUCCESS, type Envelope, type FlagName } from '../../contract/envelope'
-import { REQUEST_TIMEOUT_MS } from '../config'
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, serverBaseAddress, type UploadKind } from '../config'
 import { platform } from '../platform'
 
 /** A form value before it travels: absent values travel as the empty text. */
@@ -12,11 +12,22 @@ export interface RequestOptions {
   waiting?: boolean | string
   /** A loading button's state: true while the request runs, reset whatever the outcome. */
   loading?: Ref<boolean>
+  /** This request's own time-out, in place of the default of its kind. */
+  timeoutMs?: number
 }
 
-/** Every request goes to the stored base address followed by "module/operation.jhtml". */
+export interface UploadOptions extends RequestOptions {
+  /** What the upload carries, which sets its time-out (default 'picture'). */
+  kind?: UploadKind
+}
+
+/**
+ * Every request goes to the server base address followed by
+ * "module/operation.jhtml". The address comes from the configuration, never
+ * from the store, where any page could have written another.
+ */
 export function endpointUrl(endpoint: string): string {
-  return (platform().store.get('httpUrl') ?? '') + endpoint + '.jhtml'
+  return serverBaseAddress() + endpoint + '.jhtml'
 }
 
 export function toForm(fields: Fields): Record<string, string> {
@@ -58,7 +69,7 @@ async function withIndicators<T>(options: RequestOptions, run: () => Promise<T |
  */
 export function post<T = unknown>(endpoint: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Envelope<T> | undefined> {
   return withIndicators(options, async () => {
-    const { status, text } = await platform().http.postForm(endpointUrl(endpoint), toForm(fields), REQUEST_TIMEOUT_MS)
+    const { status, text } = await platform().http.postForm(endpointUrl(endpoint), toForm(fields), options.timeoutMs ?? REQUEST_TIMEOUT_MS)
     if (status !== 200) console.warn('request answered status', status, endpoint)
     return parseEnvelope<T>(status, text)
   })
@@ -79,7 +90,7 @@ export function upload<T = unknown>(
   endpoint: string,
   entries: UploadEntry[],
   fields: Fields = {},
-  options: RequestOptions = {},
+  options: UploadOptions = {},
 ): Promise<Envelope<T> | undefined> {
   return withIndicators(options, async () => {
     const { files, http } = platform()
@@ -91,7 +102,8 @@ export function upload<T = unknown>(
       const name = (file instanceof File && file.name) || entry.path.split('/').pop() || 'file'
       parts.push({ key: entry.key, file, name })
     }
-    const { status, text } = await http.postMultipart(endpointUrl(endpoint), parts, toForm(fields), REQUEST_TIMEOUT_MS)
+    const timeout = options.timeoutMs ?? UPLOAD_TIMEOUT_MS[options.kind ?? 'picture']
+    const { status, text } = await http.postMultipart(endpointUrl(endpoint), parts, toForm(fields), timeout)
     if (status !== 200) {
       console.warn('upload answered status', status, endpoint)
       return undefined

@@ -15,6 +15,14 @@ export function digitsOnly(value: string, max = Infinity): string {
   return value.replace(/\D/g, '').slice(0, max)
 }
 
+export const PHONE_LENGTH = 11
+export const CODE_LENGTH = 6
+
+/** A digit-only input's formatter: any other character goes, then the text is cut to `max`. */
+export function digitsUpTo(max: number): (value: string) => string {
+  return (value) => digitsOnly(value, max)
+}
+
 /**
  * The first fault of a typed (non-empty) new password, in the order the
  * screens report them, or undefined when it is 6 to 10 letters or digits.

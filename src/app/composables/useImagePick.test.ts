@@ -204,7 +204,8 @@ describe('uploading again', () => {
     expect(avatar.address.value).toBe('/vantro_api/files/3.jpg,')
     expect(transport.requests).toHaveLength(3)
     expect(await uploadedText(transport.requests[2])).toBe('jpeg q20 picture second.jpg')
-    expect(phone.dialogs.waitingMessages).toHaveLength(1)
+    // Each upload, the one at the pick included, puts up the waiting indicator.
+    expect(phone.dialogs.waitingMessages).toHaveLength(3)
     expect(phone.dialogs.waitingShown).toBe(0)
   })
 

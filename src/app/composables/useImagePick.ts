@@ -101,7 +101,7 @@ export function useImagePick({ endpoint = 'user/uploadFile', key = 'uploadkey_',
     const file = await chosen.upload
     if (ticket !== latest) return
     entries.value = [{ path: file.path, key }]
-    const held = await uploadedAddress(endpoint, entries.value)
+    const held = await uploadedAddress(endpoint, entries.value, { waiting: true })
     if (held !== undefined && ticket === latest) address.value = held
   }
 

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '../platform'
+import type { StoredKey } from '../session'
 
 /** One chosen entry of a picker. */
 export interface Choice {
@@ -7,7 +8,7 @@ export interface Choice {
   name: string
 }
 
-function readList(key: string): string[] {
+function readList(key: StoredKey): string[] {
   const raw = platform().store.get(key)
   if (!raw) return []
   try {
@@ -25,7 +26,7 @@ function readList(key: string): string[] {
  * made in one pane survives a switch to another, and the same id ticked from
  * two panes is one choice. Ids and names are always added and removed together.
  */
-export function useStoredChoice(idKey: string, nameKey: string, limit: number) {
+export function useStoredChoice(idKey: StoredKey, nameKey: StoredKey, limit: number) {
   const chosen = ref<Choice[]>([])
 
   function load(): Choice[] {

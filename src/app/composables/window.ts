@@ -3,9 +3,11 @@
 // end when the window closes (or sooner, when the calling component goes).
 import { inject, onScopeDispose } from 'vue'
 import {
-  addBeforeBack, addWindowListener, timersOf, windowState, WINDOW_KEY, type AppWindow, type BeforeBackHook,
-  type EventHandler, type WindowTimers,
+  addBeforeBack, addWindowHook, addWindowListener, timersOf, windowState, WINDOW_KEY, type AppWindow, type BeforeBackHook,
+  type EventDetail, type WindowHook, type WindowTimers,
 } from '../platform/windows'
+import type { PagePath, StartValues } from '../pages'
+import type { PageEvent, PageEvents } from '../navigation'
 
 /** The window this page runs in. */
 export function useWindow(): AppWindow {
@@ -14,14 +16,32 @@ export function useWindow(): AppWindow {
   return win
 }
 
-/** The start values the opener gave, read once; a value not given reads as absent. */
-export function useStartValues<T extends object>(): Partial<T> {
-  return { ...useWindow().startValues } as Partial<T>
+/**
+ * The start values the opener gave this page, read once and complete: a value
+ * the opener did not give (or gave as null) reads as its default.
+ */
+export function useStartValues<P extends PagePath>(page: P, defaults: Required<StartValues<P>>): Required<StartValues<P>> {
+  const win = useWindow()
+  if (win.page !== page) throw new Error(`useStartValues('${page}') in a window of ${win.page}`)
+  const given = win.startValues as Record<string, unknown>
+  const values: Record<string, unknown> = { ...defaults }
+  for (const key of Object.keys(defaults)) if (given[key] !== undefined && given[key] !== null) values[key] = given[key]
+  return values as Required<StartValues<P>>
 }
 
-/** Listens to a page event fired at this window. */
-export function useWindowEvent(name: string, handler: EventHandler): void {
-  onScopeDispose(addWindowListener(useWindow(), name, handler))
+/** Listens to a page event fired at this window, until the window (or the calling component) ends. */
+export function useWindowEvent<E extends PageEvent>(name: E, handler: (detail: PageEvents[E]) => void): void {
+  onScopeDispose(addWindowListener(useWindow(), name, handler as (detail: EventDetail) => void))
+}
+
+/** Runs each time this window is shown again after it was hidden (a tab chosen again). */
+export function useWindowShown(hook: WindowHook): void {
+  onScopeDispose(addWindowHook(useWindow(), 'shown', hook))
+}
+
+/** Runs each time this window is hidden (another tab chosen). */
+export function useWindowHidden(hook: WindowHook): void {
+  onScopeDispose(addWindowHook(useWindow(), 'hidden', hook))
 }
 
 /** The window that opened this one, if any. */

@@ -5,6 +5,7 @@ import { afterEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { startWindowHost } from '../components/shell/host'
+import { configurePages } from '../navigation'
 import { installPlatform, type HttpTransport } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import {
@@ -22,6 +23,8 @@ export interface MountPageOptions {
   platform?: FakePlatform
   /** Test-only pages, added over the registry. */
   pages?: Record<string, PageLoader>
+  /** The window id, where it is not the page's own. */
+  windowId?: string
 }
 
 /** The window host inside a component, so that a test holds one wrapper over the whole app. */
@@ -35,6 +38,8 @@ const HostFrame = defineComponent({
     return () => h('div', { ref: root })
   },
 })
+
+configurePages()
 
 let mounted: VueWrapper | undefined
 let inFlight = 0
@@ -80,7 +85,7 @@ export async function mountPage(
   const wrapper = mount(HostFrame, { attachTo: document.body })
   mounted = wrapper
   const manager = windows()
-  const win = manager.open(page, startValues, { animation: 'none' })
+  const win = manager.open(page, startValues, { id: options.windowId, animation: 'none' })!
   const state = windowState(win)!
   await state.ready
   if (state.loadError) throw state.loadError

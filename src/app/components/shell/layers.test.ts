@@ -44,7 +44,7 @@ afterEach(() => {
 let manager = resetWindows({ pages })
 
 async function openLoaded(page: string): Promise<AppWindow> {
-  const win = manager.open(page, {}, { animation: 'none' })
+  const win = manager.open(page, {}, { animation: 'none' })!
   await windowState(win)!.ready
   return win
 }

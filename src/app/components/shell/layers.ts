@@ -7,7 +7,7 @@
 // Apps per window also keep the launch cheap: the sign-in page is the only app
 // that has to come alive before the form works.
 import { createApp, createSSRApp, effectScope, watch, type App, type EffectScope } from 'vue'
-import { WINDOW_KEY, windowState, type AnimationRequest, type AppWindow, type WindowState } from '../../platform/windows'
+import { WINDOW_KEY, windowMounted, windowState, type AnimationRequest, type AppWindow, type WindowState } from '../../platform/windows'
 import './layers.css'
 
 const KEYFRAMES: Record<AnimationRequest['name'], Keyframe[]> = {
@@ -97,6 +97,7 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
         // Markup drawn ahead of time is taken over; mounting afresh empties the element first.
         layer.app = createWindowApp(win, !!drawn?.firstChild)
         layer.app.mount(el)
+        windowMounted(win)
       },
       { immediate: true },
     )

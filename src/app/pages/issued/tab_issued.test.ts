@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { NO_PAGE_TEXT } from '../../navigation'
+import type { PageLoader } from '../../platform/windows'
 import { createFakePlatform, createFakeTransport, failAnswer, okAnswer, type FakeAnswer } from '../../platform/fake'
 import { mountPage, settle } from '../../testing/mountPage'
 import { createTestServer } from '../../../server/testing'
 
-async function chooser(answer: () => FakeAnswer | Promise<FakeAnswer>) {
+const Stand = defineComponent({ setup: () => () => h('div', 'stand-in') })
+/** Stand-ins for the two publish screens, which come with later releases. */
+const publishPages = {
+  'activity/fabu/tab_fabu': async () => ({ default: Stand }),
+  'my/mydongtai/dongtai-fb': async () => ({ default: Stand }),
+}
+
+async function chooser(answer: () => FakeAnswer | Promise<FakeAnswer>, pages: Record<string, PageLoader> = publishPages) {
   const http = createFakeTransport(answer)
-  const mounted = await mountPage('issued/tab_issued', {}, { platform: createFakePlatform({ http }) })
+  const mounted = await mountPage('issued/tab_issued', {}, { platform: createFakePlatform({ http }), pages })
   return { ...mounted, http }
 }
 
@@ -48,6 +58,13 @@ describe('publish chooser', () => {
     await wrapper.findAll('.cell')[1].trigger('click')
     expect(windows.current()?.page).toBe('my/mydongtai/dongtai-fb')
     expect(windows.current()?.startValues).toEqual({ issuedname: '约球' })
+  })
+
+  it('with no publish screen in this release, a tap opens nothing and says so', async () => {
+    const { wrapper, windows, platform, win } = await chooser(() => okAnswer([]), {})
+    await wrapper.findAll('.cell')[0].trigger('click')
+    expect(windows.all()).toEqual([win])
+    expect(platform.dialogs.toasts.map((t) => t.message)).toEqual([NO_PAGE_TEXT])
   })
 
   it('reads the list once: a refresh event asks nothing again', async () => {

@@ -4,7 +4,7 @@ import { createFakePlatform, failAnswer, okAnswer } from '../../platform/fake'
 import { mountPage } from '../../testing/mountPage'
 import { createTestServer, type TestServer } from '../../../server/testing'
 import { DEMO_PASSWORD } from '../../../server/db/seed/accounts'
-import { scripted, tap, toasts, typeInto, until, valueOf } from './registration.testing'
+import { scripted, tap, toasts, typeInto, until, valueOf } from '../../testing/screen'
 
 const DEMO_PHONE = '13800000002'
 

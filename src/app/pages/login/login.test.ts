@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, createFakeTransport, failAnswer, type FakePlatform, type FakeTransport } from '../../platform/fake'
 import { mountPage, settle } from '../../testing/mountPage'
-import { windows as currentWindows, windowState, type WindowManager } from '../../platform/windows'
+import { settleWindows, tapButton } from '../../testing/screen'
+import type { WindowManager } from '../../platform/windows'
 import { createTestServer, type TestServer } from '../../../server/testing'
 import { DEMO_PASSWORD } from '../../../server/db/seed/accounts'
 import { DEMO_OPEN_ID } from '../../../server/services/wechat'
@@ -28,22 +29,10 @@ async function signInPage(platform: FakePlatform = createFakePlatform({ http: se
   return mountPage('login/login', {}, { platform })
 }
 
-/** Settles, then waits for every open window's page to load (the main window creates its tabs once loaded). */
-async function settleWindows() {
-  await settle()
-  await Promise.all(currentWindows().all().map((w) => windowState(w)!.ready))
-  await settle()
-}
-
-async function tap(wrapper: VueWrapper | DOMWrapper<Element>, text: string) {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await settleWindows()
-}
-
 async function typeAndSubmit(wrapper: VueWrapper, phone: string, password: string) {
   await wrapper.find('input[name="phone"]').setValue(phone)
   await wrapper.find('input[name="password"]').setValue(password)
-  await tap(wrapper, '登录')
+  await tapButton(wrapper, '登录')
 }
 
 async function userIdOf(phone: string): Promise<string> {
@@ -141,6 +130,24 @@ describe('phone sign-in', () => {
     expect(windows.current()?.id).toBe('index')
   })
 
+  it('a second tap on "登录" while the sign-in is under way sends nothing more', async () => {
+    const http = createFakeTransport(() => failAnswer('x'))
+    const platform = createFakePlatform({ http })
+    const { wrapper } = await signInPage(platform)
+    await wrapper.find('input[name="phone"]').setValue(DEMO_PHONE)
+    await wrapper.find('input[name="password"]').setValue(DEMO_PASSWORD)
+    const release = http.holdNext()
+    const submit = wrapper.findAll('button').find((b) => b.text() === '登录')!
+    await submit.trigger('click')
+    await submit.trigger('click')
+    release()
+    await settle()
+    expect(http.requests.map((r) => r.endpoint)).toEqual(['user/login'])
+    await submit.trigger('click')
+    await settle()
+    expect(http.requests).toHaveLength(2)
+  })
+
   it('on a transport failure closes the waiting indicator and shows nothing', async () => {
     const http: FakeTransport = createFakeTransport(() => Promise.reject(new Error('no connection')))
     const platform = createFakePlatform({ http })
@@ -155,18 +162,18 @@ describe('phone sign-in', () => {
   it('over a living main window of an earlier account closes it with its tabs and opens a fresh one', async () => {
     const platform = createFakePlatform({ http: server.transport })
     const { wrapper, windows } = await signInPage(platform)
-    const oldMain = windows.open('index', {}, { animation: 'none' })
+    const oldMain = windows.open('index', {}, { animation: 'none' })!
     await settleWindows()
     const oldTab = windows.find('my/tab_my')
     expect(oldTab).toBeDefined()
     // a second sign-in page over it, as after a registration or a sign-out
-    const again = windows.open('login/login', {}, { id: 'login', animation: 'none' })
+    const again = windows.open('login/login', {}, { id: 'login', animation: 'none' })!
     await settleWindows()
     expect(windows.current()).toBe(again)
     const second = wrapper.findAll('.login-page').at(-1)!
     await second.find('input[name="phone"]').setValue('13800000002')
     await second.find('input[name="password"]').setValue(DEMO_PASSWORD)
-    await tap(second, '登录')
+    await tapButton(second, '登录')
 
     const main = windows.find('index')
     expect(main).toBeDefined()
@@ -203,7 +210,7 @@ describe('WeChat sign-in', () => {
     platform.push.setClientId('push-wx')
     platform.wechat.nextProfile(server.services.wechatStandIn!.authorize(DEMO_OPEN_ID))
     const { wrapper, windows } = await signInPage(platform)
-    await tap(wrapper, '微信登录')
+    await tapButton(wrapper, '微信登录')
 
     const row = await server.db.selectFrom('user').select(['id', 'client_id']).where('open_id', '=', DEMO_OPEN_ID).executeTakeFirstOrThrow()
     expect(platform.store.get('userId')).toBe(String(row.id))
@@ -211,13 +218,15 @@ describe('WeChat sign-in', () => {
     expect(platform.store.get('openId')).toBe(DEMO_OPEN_ID)
     expect(row.client_id).toBe('push-wx')
     expect(windows.current()?.id).toBe('index')
+    expect(platform.dialogs.waitingMessages).toHaveLength(1)
+    expect(platform.dialogs.waitingShown).toBe(0)
   })
 
   it('does not sign in on an open id whose code the server refuses', async () => {
     const platform = createFakePlatform({ http: server.transport })
     platform.wechat.nextProfile({ openid: DEMO_OPEN_ID, sex: 1, nickname: '微信球迷', headimgurl: '', code: 'forged' })
     const { wrapper, windows } = await signInPage(platform)
-    await tap(wrapper, '微信登录')
+    await tapButton(wrapper, '微信登录')
     expect(platform.store.get('userId')).toBeUndefined()
     expect(windows.find('index')).toBeUndefined()
     expect(windows.current()?.page).toBe('login/yanzheng')
@@ -234,7 +243,7 @@ describe('WeChat sign-in', () => {
     const profile = server.services.wechatStandIn!.authorize()
     platform.wechat.nextProfile({ ...profile, sex, nickname: '新球迷', headimgurl: 'https://example.test/a.png' })
     const { wrapper, windows } = await signInPage(platform)
-    await tap(wrapper, '微信登录')
+    await tapButton(wrapper, '微信登录')
 
     const profilePage = windows.current()!
     expect(profilePage.page).toBe('login/yanzheng')
@@ -255,7 +264,7 @@ describe('WeChat sign-in', () => {
     const platform = createFakePlatform({ http })
     platform.wechat.failNext()
     const { wrapper, windows, win } = await signInPage(platform)
-    await tap(wrapper, '微信登录')
+    await tapButton(wrapper, '微信登录')
     expect(platform.wechat.signIns).toBe(1)
     expect(http.requests).toEqual([])
     expect(platform.dialogs.toasts).toEqual([])
@@ -268,10 +277,10 @@ describe('links', () => {
     const platform = createFakePlatform({ http: server.transport })
     platform.push.setClientId('push-reg')
     const { wrapper, windows } = await signInPage(platform)
-    await tap(wrapper, '忘记密码?')
+    await tapButton(wrapper, '忘记密码?')
     expect(windows.current()?.page).toBe('login/forget_password')
     expect(windows.current()?.startValues).toEqual({})
-    await tap(wrapper, '手机登录')
+    await tapButton(wrapper, '手机登录')
     expect(windows.current()?.page).toBe('login/reg_phone')
     expect(windows.current()?.startValues).toEqual({ cid: 'push-reg' })
   })

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, failAnswer, okAnswer } from '../../platform/fake'
 import { mountPage } from '../../testing/mountPage'
 import { createTestServer, type TestServer } from '../../../server/testing'
-import { scripted, tap, toasts, typeInto, until, valueOf } from './registration.testing'
+import { scripted, tap, toasts, typeInto, until, valueOf } from '../../testing/screen'
 
 let server: TestServer
 beforeAll(async () => {

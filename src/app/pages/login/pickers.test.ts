@@ -4,7 +4,7 @@ import { createFakePlatform, createFakeTransport, okAnswer, type FakePlatform } 
 import { mountPage, settle } from '../../testing/mountPage'
 import type { WindowManager } from '../../platform/windows'
 import { createTestServer, type TestServer } from '../../../server/testing'
-import { layer, serverWithUploads, tap, toasts, windowLoaded } from './registration.testing'
+import { layer, serverWithUploads, tap, toasts, windowLoaded } from '../../testing/screen'
 
 const PROFILE_START = { type: 'phone', phone: '13912348000', code: '123456', cid: '' }
 
@@ -32,8 +32,9 @@ interface Picker {
 async function openPicker(page: 'login/like-dui' | 'login/like-xing', platform = createFakePlatform({ http: serverWithUploads(server.transport).http })): Promise<Picker> {
   const { wrapper, windows } = await mountPage('login/yanzheng', PROFILE_START, { platform })
   await tap(wrapper, page === 'login/like-dui' ? '.teams' : '.players')
-  await windowLoaded(windows, page)
-  const view = () => layer(wrapper, page)
+  const id = page.slice('login/'.length)
+  await windowLoaded(windows, id)
+  const view = () => layer(wrapper, id)
   const entries = () => view().findAll('.entry')
   return {
     wrapper,
@@ -125,8 +126,8 @@ describe('picker of teams', () => {
     // "确定" answers the stored choice, whatever pane is on show.
     await picker.pane('法甲')
     await tap(picker.view(), '.confirm')
-    expect(picker.windows.find('login/like-dui')).toBeUndefined()
-    expect(layer(picker.wrapper, 'login/yanzheng').find('.teams .van-cell__value').text()).toBe(`${serieA.name}、${ligue1.name}、利物浦`)
+    expect(picker.windows.find('like-dui')).toBeUndefined()
+    expect(layer(picker.wrapper, 'yanzheng').find('.teams .van-cell__value').text()).toBe(`${serieA.name}、${ligue1.name}、利物浦`)
   })
 
   it('"重置" unticks everything, empties the bar and the store, and five new ticks are taken', async () => {
@@ -145,7 +146,7 @@ describe('picker of teams', () => {
   it('"确定" with nothing ticked answers an empty choice: the profile shows no names and sends no teams', async () => {
     const picker = await openPicker('login/like-dui')
     await tap(picker.view(), '.confirm')
-    const profile = layer(picker.wrapper, 'login/yanzheng')
+    const profile = layer(picker.wrapper, 'yanzheng')
     expect(profile.find('.teams .van-cell__value').text()).toBe('')
   })
 
@@ -157,7 +158,7 @@ describe('picker of teams', () => {
     await picker.tick(first.name)
     await tap(picker.view(), '.confirm')
 
-    const profile = layer(picker.wrapper, 'login/yanzheng')
+    const profile = layer(picker.wrapper, 'yanzheng')
     picker.platform.dialogs.nextActionSheet(2)
     await tap(profile, '.avatar')
     await profile.find('.nickname input').setValue('选队球迷')
@@ -218,6 +219,6 @@ describe('picker of players', () => {
     expect(picker.ticked()).toEqual(['梅西', 'C罗', '姆巴佩', '哈兰德', '凯恩'])
     expect(picker.platform.store.get('xzId')).toBeUndefined()
     await tap(picker.view(), '.confirm')
-    expect(layer(picker.wrapper, 'login/yanzheng').find('.players .van-cell__value').text()).toBe('梅西、C罗、姆巴佩、哈兰德、凯恩')
+    expect(layer(picker.wrapper, 'yanzheng').find('.players .van-cell__value').text()).toBe('梅西、C罗、姆巴佩、哈兰德、凯恩')
   })
 })

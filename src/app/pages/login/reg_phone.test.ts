@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, failAnswer, okAnswer } from '../../platform/fake'
 import { mountPage, settle } from '../../testing/mountPage'
 import { createTestServer, type TestServer } from '../../../server/testing'
-import { layer, scripted, tap, toasts, typeInto, valueOf, windowLoaded } from './registration.testing'
+import { layer, scripted, tap, toasts, typeInto, valueOf, windowLoaded } from '../../testing/screen'
 
 const DEMO_PHONE = '13800000001'
 
@@ -56,6 +56,18 @@ describe('phone registration: 获取验证码', () => {
     expect(toasts(platform)).toEqual([message])
     expect(http.requests).toEqual([])
     expect(codeButton(wrapper)).toBe('获取验证码')
+  })
+
+  it('taps while the code request is under way send nothing more', async () => {
+    const http = scripted()
+    const { wrapper } = await mountPage('login/reg_phone', {}, { platform: createFakePlatform({ http }) })
+    await typeInto(wrapper, '.phone', '13912340009')
+    const release = http.holdNext()
+    await wrapper.find('.get-code').trigger('click')
+    await wrapper.find('.get-code').trigger('click')
+    release()
+    await settle()
+    expect(http.requests.map((r) => r.endpoint)).toEqual(['user/checkPhone', 'user/sendLoginMessageCode'])
   })
 
   it('a registered number empties the phone input and sends no code', async () => {
@@ -189,9 +201,9 @@ describe('phone registration: header', () => {
   it('"登录" goes back to the sign-in page', async () => {
     const { wrapper, windows, win } = await mountPage('login/login')
     windows.open('login/reg_phone', { cid: '' }, { animation: 'none' })
-    await windowLoaded(windows, 'login/reg_phone')
-    await tap(layer(wrapper, 'login/reg_phone'), '.to-login')
-    expect(windows.find('login/reg_phone')).toBeUndefined()
+    await windowLoaded(windows, 'reg_phone')
+    await tap(layer(wrapper, 'reg_phone'), '.to-login')
+    expect(windows.find('reg_phone')).toBeUndefined()
     expect(windows.current()).toBe(win)
   })
 })

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, failAnswer, okAnswer, type FakePlatform } from '../../platform/fake'
 import { mountPage, settle } from '../../testing/mountPage'
 import { createTestServer, type TestServer } from '../../../server/testing'
-import { layer, scripted, serverWithUploads, tap, toasts, typeInto, valueOf, windowLoaded } from './registration.testing'
+import { layer, scripted, serverWithUploads, tap, toasts, typeInto, valueOf, windowLoaded } from '../../testing/screen'
 
 const PHONE_START = { type: 'phone', phone: '13912345001', code: '246810', cid: 'cid-9' }
 
@@ -91,6 +91,26 @@ describe('fan profile: fields', () => {
     expect(birthdayShown(wrapper)).toBe('1990-01-01')
   })
 
+  it('the birthday picker opens at the chosen date, or at 1990-01-01, also after a turn of the wheels was cancelled', async () => {
+    const { wrapper } = await mountPage('login/yanzheng', PHONE_START)
+    const selected = () => wrapper.findAll('.van-picker-column__item--selected').map((i) => i.text())
+    const chooseYear = (year: string) => wrapper.findAll('.van-picker-column')[0].findAll('.van-picker-column__item').find((i) => i.text() === year)!.trigger('click')
+    await tap(wrapper, '.birthday')
+    await chooseYear('2001')
+    await tap(wrapper, '.van-picker__cancel')
+    expect(birthdayShown(wrapper)).toBe('请选择')
+    await tap(wrapper, '.birthday')
+    expect(selected()).toEqual(['1990', '01', '01'])
+    await chooseYear('1995')
+    await tap(wrapper, '.van-picker__confirm')
+    expect(birthdayShown(wrapper)).toBe('1995-01-01')
+    await tap(wrapper, '.birthday')
+    await chooseYear('2001')
+    await tap(wrapper, '.van-picker__cancel')
+    await tap(wrapper, '.birthday')
+    expect(selected()).toEqual(['1995', '01', '01'])
+  })
+
   it.each([
     ['女', '女'],
     ['', undefined],
@@ -119,12 +139,12 @@ describe('fan profile: fields', () => {
     await typeInto(wrapper, '.phone', '13912345002')
     await typeInto(wrapper, '.code', '123456')
     windows.open('login/yanzheng', PHONE_START, { animation: 'none' })
-    await windowLoaded(windows, 'login/yanzheng')
+    await windowLoaded(windows, 'yanzheng')
     await windows.back()
     await settle()
     expect(windows.current()?.page).toBe('login/reg_phone')
-    expect(valueOf(layer(wrapper, 'login/reg_phone'), '.phone')).toBe('')
-    expect(valueOf(layer(wrapper, 'login/reg_phone'), '.code')).toBe('')
+    expect(valueOf(layer(wrapper, 'reg_phone'), '.phone')).toBe('')
+    expect(valueOf(layer(wrapper, 'reg_phone'), '.code')).toBe('')
   })
 })
 
@@ -209,6 +229,9 @@ describe('fan profile: WeChat route', () => {
     expect(user).toMatchObject({ nick_name: '微信阿友', head_img_url: '/vantro_api/assets/avatars/wechat-demo.svg', sex: '男', phone: null })
     expect(platform.store.get('userId')).toBe(String(user.id))
     expect(windows.find('index')).toBeDefined()
+    // The registration ran under the waiting indicator.
+    expect(platform.dialogs.waitingMessages).toHaveLength(1)
+    expect(platform.dialogs.waitingShown).toBe(0)
   })
 
   it('a refused registration shows returnMsg and keeps the inputs', async () => {

@@ -9,6 +9,8 @@ export interface FakeRequest {
   kind: 'form' | 'multipart'
   fields: Record<string, string>
   parts: { key: string; file: Blob; name: string }[]
+  /** The time-out the request was sent with. */
+  timeoutMs: number
 }
 
 export interface FakeAnswer { status: number; text: string }
@@ -48,14 +50,14 @@ export function createFakeTransport(
   const transport: FakeTransport = {
     requests: [],
     holdNext: () => holds.holdNext(),
-    async postForm(url, fields) {
-      const request: FakeRequest = { url, endpoint: endpointOf(url), kind: 'form', fields: { ...fields }, parts: [] }
+    async postForm(url, fields, timeoutMs) {
+      const request: FakeRequest = { url, endpoint: endpointOf(url), kind: 'form', fields: { ...fields }, parts: [], timeoutMs }
       transport.requests.push(request)
       await holds.pass()
       return answer(request)
     },
-    async postMultipart(url, parts, fields) {
-      const request: FakeRequest = { url, endpoint: endpointOf(url), kind: 'multipart', fields: { ...fields }, parts: [...parts] }
+    async postMultipart(url, parts, fields, timeoutMs) {
+      const request: FakeRequest = { url, endpoint: endpointOf(url), kind: 'multipart', fields: { ...fields }, parts: [...parts], timeoutMs }
       transport.requests.push(request)
       await holds.pass()
       return answer(request)

@@ -138,7 +138,7 @@ describe('browser history follows the window stack', () => {
 
   it('does not count an existing window shown again, and follows several closes at once', async () => {
     const { manager, fake } = await boot()
-    const a = manager.open('plain', {}, { id: 'a' })
+    const a = manager.open('plain', {}, { id: 'a' })!
     manager.open('plain', {}, { id: 'b' })
     manager.open('plain', {}, { id: 'a' })
     expect(fake.length).toBe(3)

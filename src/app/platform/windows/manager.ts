@@ -11,7 +11,7 @@ export type OpenAnimation = 'slide-in-right' | 'none'
 export type ShowAnimation = 'fade-in'
 
 export interface AppWindow {
-  /** The id the opener gave; by default the page path. Unique among open windows. */
+  /** The id the opener gave; by default the page's own id (see PageResolver). Unique among open windows. */
   readonly id: string
   /** Page path in the registry, e.g. "login/login". */
   readonly page: string
@@ -25,7 +25,7 @@ export interface AppWindow {
 }
 
 export interface OpenOptions {
-  /** Window id; defaults to the page path. */
+  /** Window id; defaults to the page's own id. */
   id?: string
   /** How the window comes in; default slide-in-right. */
   animation?: OpenAnimation
@@ -53,9 +53,25 @@ export type EventDetail = Record<string, unknown>
 export type EventHandler = (detail: EventDetail) => void
 export type BeforeBackHook = () => void | boolean | Promise<void | boolean>
 export type PageLoader = () => Promise<{ default: Component }>
+export type WindowHook = () => void
+
+/** What the manager knows of pages: the boot hands it the app's page table through this. */
+export interface PageResolver {
+  /** The page's loader, or undefined when no page lives at that path. */
+  load(page: string): PageLoader | undefined
+  /** The id a window of the page gets when its opener names none. */
+  windowId(page: string): string
+  /** Told when a page path with no page is opened (nothing opens). */
+  missing?(page: string): void
+}
 
 export interface WindowManager {
-  open(page: string, startValues?: Record<string, unknown>, options?: OpenOptions): AppWindow
+  /**
+   * Shows the open window of that id again, with its old start values and
+   * state, or opens a new one. Answers undefined, and opens nothing, when no
+   * page lives at that path.
+   */
+  open(page: string, startValues?: Record<string, unknown>, options?: OpenOptions): AppWindow | undefined
   /** The top visible top-level window. */
   current(): AppWindow | undefined
   find(id: string): AppWindow | undefined
@@ -73,7 +89,10 @@ export interface WindowManager {
    * beneath it to go back to.
    */
   back(): Promise<void>
-  /** Delivers a page event to that window's listeners; a closed or absent target gets nothing. */
+  /**
+   * Delivers a page event to that window's listeners; a closed or absent target
+   * gets nothing. A window whose page is not mounted yet gets it once it is.
+   */
   fire(target: WindowTarget | undefined, event: string, detail?: EventDetail): void
 }
 
@@ -104,6 +123,12 @@ export interface WindowState {
   /** Whether a swipe from the left edge goes back from this window. */
   swipeBack: boolean
   readonly listeners: Map<string, Set<EventHandler>>
+  /** Whether the page is mounted, so its listeners are in. */
+  mounted: boolean
+  /** Events fired before the page was mounted, delivered once it is. */
+  readonly pending: [string, EventDetail][]
+  readonly shown: Set<WindowHook>
+  readonly hidden: Set<WindowHook>
   readonly beforeBack: BeforeBackHook[]
   readonly timeouts: Set<number>
   readonly intervals: Set<number>
@@ -126,7 +151,49 @@ export function isOpen(win: AppWindow | undefined): win is AppWindow {
   return !!state && !state.closed
 }
 
-export function createWindowManager(resolvePage: (page: string) => PageLoader | undefined): WindowManager {
+function runHooks(win: AppWindow, hooks: Set<WindowHook>): void {
+  for (const hook of [...hooks]) {
+    try {
+      hook()
+    } catch (error) {
+      console.error(`window hook of ${win.id} failed`, error)
+    }
+  }
+}
+
+/** Sets a window's visibility, running its shown or hidden hooks on a change. */
+function setVisible(win: AppWindow, visible: boolean): void {
+  if (win.visible === visible) return
+  ;(win as Writable<AppWindow>).visible = visible
+  const state = states.get(win)!
+  runHooks(win, visible ? state.shown : state.hidden)
+}
+
+function deliver(win: AppWindow, state: WindowState, event: string, detail: EventDetail): void {
+  const handlers = state.listeners.get(event)
+  if (!handlers) return
+  for (const handler of [...handlers]) {
+    try {
+      handler(detail)
+    } catch (error) {
+      // The firing page goes on (typically to go back) whatever the listener does.
+      console.error(`listener for ${event} in ${win.id} failed`, error)
+    }
+  }
+}
+
+/** Called by the window's layer once its page is mounted: events fired meanwhile arrive now. */
+export function windowMounted(win: AppWindow): void {
+  const state = states.get(win)
+  if (!state || state.closed || state.mounted) return
+  state.mounted = true
+  for (const [event, detail] of state.pending.splice(0)) {
+    if (state.closed) return
+    deliver(win, state, event, detail)
+  }
+}
+
+export function createWindowManager(pages: PageResolver): WindowManager {
   // Opening order, children included. Holds the windows' reactive proxies.
   const opened = shallowReactive<AppWindow[]>([])
   const byId = new Map<string, AppWindow>()
@@ -137,7 +204,7 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
   function loadPage(page: string): Promise<Component | Error> {
     let loading = loaded.get(page)
     if (!loading) {
-      const loader = resolvePage(page)
+      const loader = pages.load(page)
       if (!loader) return Promise.resolve(new Error(`no page registered at ${page}`))
       loading = loader().then(
         (module) => markRaw(module.default),
@@ -192,11 +259,14 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
     state.intervals.clear()
     state.listeners.clear()
     state.beforeBack.length = 0
+    state.pending.length = 0
+    state.shown.clear()
+    state.hidden.clear()
   }
 
   const manager: WindowManager = {
     open(page, startValues = {}, options = {}) {
-      const id = options.id ?? page
+      const id = options.id ?? pages.windowId(page)
       const animation = options.animation ?? 'slide-in-right'
       const duration = options.duration ?? DEFAULT_OPEN_MS
       const existing = byId.get(id)
@@ -204,11 +274,16 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
         // Shown again on top, with its old state and start values.
         const onTop = existing.visible && (existing.parent ? topOf(childrenOf(existing.parent)) : manager.current()) === existing
         if (!onTop) {
-          ;(existing as Writable<AppWindow>).visible = true
           raise(existing)
+          setVisible(existing, true)
           if (animation !== 'none') animate(existing, animation, duration)
         }
         return existing
+      }
+      if (!pages.load(page)) {
+        console.warn(`no page at ${page}`)
+        pages.missing?.(page)
+        return undefined
       }
       if (options.parent && !isOpen(options.parent)) throw new Error(`cannot open ${id} inside a closed window`)
       const win = shallowReactive<Writable<AppWindow>>({
@@ -229,6 +304,10 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
         animation: undefined,
         swipeBack: true,
         listeners: new Map(),
+        mounted: false,
+        pending: [],
+        shown: new Set(),
+        hidden: new Set(),
         beforeBack: [],
         timeouts: new Set(),
         intervals: new Set(),
@@ -241,6 +320,7 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
           // The layer stays blank; the user can still go back from it.
           console.error(`page ${page} failed to load`, loaded)
           state.loadError = loaded
+          state.pending.length = 0
         } else if (!state.closed) {
           state.component = loaded
         }
@@ -265,14 +345,14 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
     show(target, options = {}) {
       const win = resolve(target)
       if (!win) return
-      ;(win as Writable<AppWindow>).visible = true
       raise(win)
+      setVisible(win, true)
       if (options.animation === 'fade-in') animate(win, 'fade-in', options.duration ?? DEFAULT_FADE_MS)
     },
 
     hide(target) {
       const win = resolve(target)
-      if (win) (win as Writable<AppWindow>).visible = false
+      if (win) setVisible(win, false)
     },
 
     close(target) {
@@ -328,16 +408,9 @@ export function createWindowManager(resolvePage: (page: string) => PageLoader | 
     fire(target, event, detail = {}) {
       const win = resolve(target)
       if (!win) return
-      const handlers = states.get(win)!.listeners.get(event)
-      if (!handlers) return
-      for (const handler of [...handlers]) {
-        try {
-          handler(detail)
-        } catch (error) {
-          // The firing page goes on (typically to go back) whatever the listener does.
-          console.error(`listener for ${event} in ${win.id} failed`, error)
-        }
-      }
+      const state = states.get(win)!
+      if (state.mounted) deliver(win, state, event, detail)
+      else if (!state.loadError) state.pending.push([event, detail])
     },
   }
   return manager
@@ -351,6 +424,15 @@ export function addWindowListener(win: AppWindow, event: string, handler: EventH
   if (!handlers) state.listeners.set(event, (handlers = new Set()))
   handlers.add(handler)
   return () => handlers.delete(handler)
+}
+
+/** Registers a hook run each time the window is shown again after being hidden, or hidden; answers the removal. */
+export function addWindowHook(win: AppWindow, when: 'shown' | 'hidden', hook: WindowHook): () => void {
+  const state = states.get(win)
+  if (!state || state.closed) return () => {}
+  const hooks = state[when]
+  hooks.add(hook)
+  return () => hooks.delete(hook)
 }
 
 /** Registers a hook run before the window goes back; answers the removal. */

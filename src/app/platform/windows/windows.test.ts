@@ -4,9 +4,10 @@ import { defineComponent, h, ref } from 'vue'
 import PageHeader from '../../components/shell/PageHeader.vue'
 import WindowChildren from '../../components/shell/WindowChildren.vue'
 import {
-  useBeforeBack, useOpener, useStartValues, useSwipeBack, useWindow, useWindowEvent, useWindowTimers,
+  useBeforeBack, useOpener, useSwipeBack, useWindow, useWindowEvent, useWindowHidden, useWindowShown, useWindowTimers,
 } from '../../composables/window'
 import { mountPage, settle } from '../../testing/mountPage'
+import { layer } from '../../testing/screen'
 import type { AppWindow } from './index'
 import { windows } from './index'
 
@@ -15,7 +16,7 @@ import { windows } from './index'
 /** Shows its start value `label` and a counter raised by a button: state that must survive. */
 const Counter = defineComponent({
   setup() {
-    const { label } = useStartValues<{ label: string }>()
+    const { label } = useWindow().startValues
     const count = ref(0)
     return () =>
       h('div', { class: 'counter' }, [
@@ -31,7 +32,8 @@ const Listener = defineComponent({
   setup() {
     const me = useWindow()
     for (const event of ['refresh', 'ping']) {
-      useWindowEvent(event, (detail) => {
+      // 'ping' stands for any event of the table but refresh.
+      useWindowEvent(event as 'refresh', (detail: Record<string, unknown>) => {
         received.push({ window: me.id, event, detail, childOpen: windows().find('child') !== undefined })
       })
     }
@@ -98,14 +100,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function layer(wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], id: string) {
-  return wrapper.find(`[data-window-id="${id}"]`)
-}
 
 describe('opening windows', () => {
   it('shows an open id again on top, with its state and its first start values, without re-creating it', async () => {
     const { wrapper, windows: manager } = await mountPage('listener', {}, { pages })
-    const first = manager.open('counter', { label: 'first' }, { id: 'c' })
+    const first = manager.open('counter', { label: 'first' }, { id: 'c' })!
     await settle()
     await layer(wrapper, 'c').find('.up').trigger('click')
     await layer(wrapper, 'c').find('.up').trigger('click')
@@ -113,7 +112,7 @@ describe('opening windows', () => {
     await settle()
     expect(manager.current()?.id).toBe('over')
 
-    const again = manager.open('counter', { label: 'second' }, { id: 'c' })
+    const again = manager.open('counter', { label: 'second' }, { id: 'c' })!
     await settle()
     expect(again).toBe(first)
     expect(manager.current()).toBe(first)
@@ -145,12 +144,12 @@ describe('opening windows', () => {
 
   it('gives a new window the opener it was opened from: the tab on show inside the main window', async () => {
     const { windows: manager, win } = await mountPage('tabs', {}, { pages })
-    const details = manager.open('listener', {}, { id: 'details' })
+    const details = manager.open('listener', {}, { id: 'details' })!
     expect(details.opener?.id).toBe('tab/one')
     manager.close(details)
     manager.hide('tab/one')
     manager.show('tab/two')
-    expect(manager.open('counter').opener?.id).toBe('tab/two')
+    expect(manager.open('counter')!.opener?.id).toBe('tab/two')
     expect(manager.find('tab/one')?.opener).toBe(win)
   })
 
@@ -172,9 +171,39 @@ describe('page events', () => {
     expect(received.map((r) => [r.window, r.detail.n])).toEqual([['listener', 1], ['other', 2]])
   })
 
+  it('fired at a window whose page is still loading reach it once it is mounted, in order', async () => {
+    let release!: () => void
+    const slow = () => new Promise<{ default: typeof Listener }>((r) => (release = () => r({ default: Listener })))
+    const { windows: manager } = await mountPage('listener', {}, { pages: { ...pages, slow } })
+    manager.open('slow')
+    manager.fire('slow', 'ping', { n: 1 })
+    manager.fire('slow', 'refresh')
+    await settle()
+    expect(received).toEqual([])
+    release()
+    await settle()
+    expect(received.map((r) => [r.window, r.event, r.detail.n])).toEqual([['slow', 'ping', 1], ['slow', 'refresh', undefined]])
+    // Once mounted, an event nobody listens to is dropped, not kept for later.
+    manager.fire('slow', 'unheard')
+    expect(received).toHaveLength(2)
+  })
+
+  it('fired at a window that closes while its page loads are dropped with it', async () => {
+    let release!: () => void
+    const slow = () => new Promise<{ default: typeof Listener }>((r) => (release = () => r({ default: Listener })))
+    const { windows: manager } = await mountPage('listener', {}, { pages: { ...pages, slow } })
+    manager.open('slow')
+    manager.fire('slow', 'ping', { n: 1 })
+    manager.close('slow')
+    release()
+    manager.open('slow')
+    await settle()
+    expect(received).toEqual([])
+  })
+
   it('fired at a closed, absent or unknown window do nothing', async () => {
     const { windows: manager } = await mountPage('listener', {}, { pages })
-    const other = manager.open('listener', {}, { id: 'other' })
+    const other = manager.open('listener', {}, { id: 'other' })!
     await settle()
     manager.close(other)
     manager.fire(other, 'ping')
@@ -245,7 +274,7 @@ describe('timers', () => {
   it('end when their window closes', async () => {
     vi.useFakeTimers()
     const { windows: manager } = await mountPage('listener', {}, { pages })
-    const ticker = manager.open('ticker')
+    const ticker = manager.open('ticker')!
     await settle()
     await vi.advanceTimersByTimeAsync(2000)
     expect(ticks.value).toBe(102)
@@ -257,9 +286,9 @@ describe('timers', () => {
   it('end with a hidden tab only when its main window closes', async () => {
     vi.useFakeTimers()
     const { windows: manager } = await mountPage('listener', {}, { pages })
-    const main = manager.open('tabs')
+    const main = manager.open('tabs')!
     await settle()
-    const tab = manager.open('ticker', {}, { parent: main, hidden: true, animation: 'none' })
+    const tab = manager.open('ticker', {}, { parent: main, hidden: true, animation: 'none' })!
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
     expect(ticks.value).toBe(1)
@@ -267,6 +296,38 @@ describe('timers', () => {
     expect(manager.find(tab.id)).toBeUndefined()
     await vi.advanceTimersByTimeAsync(5000)
     expect(ticks.value).toBe(1)
+  })
+})
+
+/** Records when its window is shown again and hidden. */
+const visibility: string[] = []
+const Watcher = defineComponent({
+  setup() {
+    const me = useWindow()
+    useWindowShown(() => visibility.push(`${me.id} shown`))
+    useWindowHidden(() => visibility.push(`${me.id} hidden`))
+    return () => h('div', me.id)
+  },
+})
+
+describe('shown and hidden hooks', () => {
+  it('run on a change of visibility only, and end with their window', async () => {
+    visibility.length = 0
+    const { windows: manager } = await mountPage('listener', {}, { pages: { ...pages, watcher: async () => ({ default: Watcher }) } })
+    const main = manager.open('tabs')!
+    const tab = manager.open('watcher', {}, { parent: main, hidden: true, animation: 'none' })!
+    await settle()
+    expect(visibility).toEqual([])
+    manager.show(tab)
+    manager.show(tab)
+    manager.hide(tab)
+    manager.hide(tab)
+    // Opening the id of a hidden window shows it again.
+    manager.open('watcher', {}, { parent: main })
+    expect(visibility).toEqual(['watcher shown', 'watcher hidden', 'watcher shown'])
+    manager.close(tab)
+    manager.hide(tab)
+    expect(visibility).toHaveLength(3)
   })
 })
 
@@ -296,7 +357,7 @@ describe('tabs as child windows', () => {
 
   it('close with their main window', async () => {
     const { wrapper, windows: manager } = await mountPage('listener', {}, { pages })
-    const main = manager.open('tabs')
+    const main = manager.open('tabs')!
     await settle()
     expect(manager.all().map((w) => w.id)).toEqual(['listener', 'tabs', 'tab/one', 'tab/two'])
     manager.close(main)
@@ -304,7 +365,7 @@ describe('tabs as child windows', () => {
     expect(manager.all().map((w) => w.id)).toEqual(['listener'])
     expect(wrapper.find('.counter').exists()).toBe(false)
     // A tab opened again is a fresh window.
-    const again = manager.open('tabs')
+    const again = manager.open('tabs')!
     await settle()
     expect(manager.find('tab/one')?.parent).toBe(again)
     expect(layer(wrapper, 'tab/one').find('.up').text()).toBe('0')

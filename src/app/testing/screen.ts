@@ -1,13 +1,14 @@
-// Steps the registration screens' tests repeat: typing into a field, tapping,
-// waiting for a window opened by a tap, scripted answers per endpoint, and a
-// transport that sends forms to the test server while answering uploads itself.
+// The steps of every screen test: reading one window's layer, typing into a
+// field, reading a value, tapping, waiting for a window opened by a tap,
+// scripted answers per endpoint, and a transport that sends forms to the test
+// server while answering uploads itself.
 import { vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { createFakeTransport, okAnswer, type FakeAnswer, type FakeRequest, type FakeTransport } from '../../platform/fake'
-import type { FakePlatform } from '../../platform/fake'
-import type { HttpTransport } from '../../platform'
-import { windowState, type WindowManager } from '../../platform/windows'
-import { settle } from '../../testing/mountPage'
+import { createFakeTransport, okAnswer, type FakeAnswer, type FakeRequest, type FakeTransport } from '../platform/fake'
+import type { FakePlatform } from '../platform/fake'
+import type { HttpTransport } from '../platform'
+import { windows, windowState, type WindowManager } from '../platform/windows'
+import { settle } from './mountPage'
 
 type Scope = VueWrapper | DOMWrapper<Element>
 
@@ -28,6 +29,21 @@ export async function tap(scope: Scope, selector: string): Promise<void> {
   const target = scope.find(selector)
   if (!target.exists()) throw new Error(`nothing to tap at ${selector}`)
   await target.trigger('click')
+  await settle()
+}
+
+/** Taps the button whose text is exactly `text`, then lets every window opened by it load. */
+export async function tapButton(scope: Scope, text: string): Promise<void> {
+  const button = scope.findAll('button').find((b) => b.text() === text)
+  if (!button) throw new Error(`no button ${text}`)
+  await button.trigger('click')
+  await settleWindows()
+}
+
+/** Settles, then waits for every open window's page to load (a main window creates its tabs once loaded). */
+export async function settleWindows(): Promise<void> {
+  await settle()
+  await Promise.all(windows().all().map((w) => windowState(w)!.ready))
   await settle()
 }
 

@@ -1,0 +1,132 @@
+// The session: every stored key by name, what the launch writes at start-up,
+// what each sign-in and registration route writes, the signed-in user, the
+// fresh main window after a sign-in, and sign-out. Screens read and write the
+// session only through this module.
+import { post } from './api/http'
+import { serverBaseAddress } from './config'
+import { open } from './navigation'
+import { platform } from './platform'
+import { windows } from './platform/windows'
+
+/** Every key the app keeps in the store. */
+export const KEYS = {
+  /** The server base address, ending in "/". Written at start-up; the request layer takes its address from the configuration. */
+  httpUrl: 'httpUrl',
+  /** The signed-in user's id as the server answered it; kept after sign-out. */
+  userId: 'userId',
+  /** "true" after a phone sign-in, "false" after sign-out. */
+  isLogin: 'isLogin',
+  /** "true" after a WeChat sign-in, "false" after sign-out. */
+  isWeixin: 'isWeixin',
+  /** The open id of the last WeChat sign-in. */
+  openId: 'openId',
+  /** The number of the last phone sign-in. */
+  phone: 'phone',
+  /** The platform mark: "a" on Android, "i" on iOS. */
+  aori: 'aori',
+  /** The device's push client id. */
+  cid: 'cid',
+  /** The team picker's current choice: JSON lists of ids and names. */
+  xzId: 'xzId',
+  xzName: 'xzName',
+  /** The player picker's current choice. */
+  xz2Id: 'xz2Id',
+  xz2Name: 'xz2Name',
+} as const
+export type StoredKey = (typeof KEYS)[keyof typeof KEYS]
+
+/** The id of the main window with the five tabs. */
+export const MAIN_WINDOW = 'index'
+
+const store = () => platform().store
+
+/** The stored text of a key; the empty text when it was never written. */
+export function stored(key: StoredKey): string {
+  return store().get(key) ?? ''
+}
+
+/** The signed-in user's id, as every request that names the user sends it; the empty text before any sign-in. */
+export function signedInUserId(): string {
+  return stored(KEYS.userId)
+}
+
+/** The platform mark sent as `type` with likes, comments and new dynamics. */
+export function platformMark(): string {
+  return stored(KEYS.aori)
+}
+
+/**
+ * The launch's start-up, before any control can be used: the server address
+ * and the platform mark. Answers the push client id once the push service
+ * gives it (stored under `cid`; the empty text when it has none).
+ */
+export function startUp(): Promise<string> {
+  const { os, push } = platform()
+  store().set(KEYS.httpUrl, serverBaseAddress())
+  store().set(KEYS.aori, os === 'ios' ? 'i' : 'a')
+  return push.clientId().then(
+    (id) => {
+      store().set(KEYS.cid, id)
+      return id
+    },
+    () => {
+      store().set(KEYS.cid, '')
+      return ''
+    },
+  )
+}
+
+/**
+ * Opens a fresh main window. Screens read `userId` only when they start, so a
+ * main window left from an earlier account (a sign-in page opened over it
+ * after a registration, a password reset or a sign-out) is closed with its
+ * tabs first: no screen goes on acting for the previous user.
+ */
+export function openFreshMainWindow(options: { animation?: 'slide-in-right' | 'none'; duration?: number } = {}): void {
+  windows().close(MAIN_WINDOW) // its tab windows close with it; nothing happens when none is open
+  open('index', {}, options)
+}
+
+/** What each route into the app writes and opens, side by side. */
+export const signIn = {
+  /** Phone and password: the flag, the user and the number; then the main window. */
+  byPhone(userId: string, phone: string): void {
+    store().set(KEYS.isLogin, 'true')
+    store().set(KEYS.userId, userId)
+    store().set(KEYS.phone, phone)
+    openFreshMainWindow()
+  },
+  /** A WeChat user the server knows: the user, the flag and the open id; then the main window, sliding in for 200 ms. */
+  byWeChat(userId: string, openId: string): void {
+    store().set(KEYS.userId, userId)
+    store().set(KEYS.isWeixin, 'true')
+    store().set(KEYS.openId, openId)
+    openFreshMainWindow({ animation: 'slide-in-right', duration: 200 })
+  },
+  /** A WeChat registration: the new user; then the main window. */
+  registeredByWeChat(userId: string): void {
+    store().set(KEYS.userId, userId)
+    openFreshMainWindow()
+  },
+  /** A phone registration: the new user; then the main window with a sign-in window (`login`) on top. */
+  registeredByPhone(userId: string): void {
+    store().set(KEYS.userId, userId)
+    openFreshMainWindow()
+    open('login/login')
+  },
+}
+
+/**
+ * Signs out: tells the server to end its session (its answer is not waited
+ * for), closes every window, the launch window too, so no screen of the old
+ * account can be gone back to, marks both sign-in flags "false" (`userId` and
+ * the other keys stay) and opens the sign-in page as `login`.
+ */
+export function signOut(): void {
+  void post('user/logout', { userId: signedInUserId() })
+  const manager = windows()
+  for (const win of manager.all().reverse()) if (!win.parent) manager.close(win)
+  store().set(KEYS.isLogin, 'false')
+  store().set(KEYS.isWeixin, 'false')
+  open('login/login', {}, { animation: 'none' })
+}
