@@ -15,6 +15,8 @@ import type { ServerModule } from './module'
 import { allModules } from './modules'
 import type { Services } from './services'
 import { registerMapRoutes } from './maps/routes'
+import { gatewayAddress, STAND_IN_PATH } from './payments/gateway'
+import { registerGatewayStandIn } from './payments/standIn'
 
 export interface BuildOptions {
   services: Services
@@ -93,6 +95,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   }
 
   if (services.settings.development) registerDevelopmentRoutes(app, services)
+  if (gatewayAddress(services.settings) === STAND_IN_PATH) registerGatewayStandIn(app, db, services)
   return { app, db, sessions, filesDir }
 }
 

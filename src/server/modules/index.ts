@@ -3,6 +3,7 @@ import type { ServerModule } from '../module'
 import { activity } from './activity'
 import { hotteamplayer } from './hotteamplayer'
 import { IM } from './IM'
+import { linkuser } from './linkuser'
 import { player } from './player'
 import { team } from './team'
 import { user } from './user'
@@ -10,4 +11,4 @@ import { userAccount } from './userAccount'
 import { userDynamic } from './userDynamic'
 import { userRelationship } from './userRelationship'
 
-export const allModules: readonly ServerModule[] = [user, userAccount, userDynamic, team, player, hotteamplayer, activity, userRelationship, IM]
+export const allModules: readonly ServerModule[] = [user, userAccount, userDynamic, team, player, hotteamplayer, activity, userRelationship, IM, linkuser]

@@ -4,6 +4,7 @@ import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 import { seedActivityCatalogue, seedDemoActivities } from './activities'
 import { seedMapPlaces } from '../../maps/seed'
+import { seedDemoWallets, seedLinkInfos } from './orders'
 
 /** A domain's seeder: writes that domain's reference or demo rows. */
 export type Seeder = (db: Kysely<Database>) => Promise<void>
@@ -12,8 +13,8 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue). Reference
 // data goes into every database; demo data (accounts anyone can sign in
 // with, their content) only into a development or demo one.
-const reference: Seeder[] = [seedCatalogue, seedActivityCatalogue, seedMapPlaces]
-const demo: Seeder[] = [seedAccounts, (db) => seedDemoActivities(db)]
+const reference: Seeder[] = [seedCatalogue, seedActivityCatalogue, seedMapPlaces, seedLinkInfos]
+const demo: Seeder[] = [seedAccounts, (db) => seedDemoActivities(db), seedDemoWallets]
 
 export interface SeedOptions {
   /** Write the demo accounts and content too (default true: tests and npm run seed). */
