@@ -15,6 +15,7 @@ import type { ServerModule } from './module'
 import { allModules } from './modules'
 import type { Services } from './services'
 import { registerMapRoutes } from './maps/routes'
+import { registerReviewRoute } from './review'
 import { gatewayAddress, STAND_IN_PATH } from './payments/gateway'
 import { registerGatewayStandIn } from './payments/standIn'
 
@@ -95,6 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   }
 
   if (services.settings.development) registerDevelopmentRoutes(app, services)
+  if (services.settings.development) registerReviewRoute(app, db)
   if (gatewayAddress(services.settings) === STAND_IN_PATH) registerGatewayStandIn(app, db, services)
   return { app, db, sessions, filesDir }
 }

@@ -4,6 +4,7 @@ import type { CatalogueTables } from './schema/catalogue'
 import type { ActivityTables } from './schema/activities'
 import type { MapTables } from '../maps/schema'
 import type { OrderTables } from './schema/orders'
+import type { PublishTables } from './schema/publish'
 
 // Every table of the server's database, composed from one interface per domain.
-export interface Database extends CoreTables, AccountTables, CatalogueTables, ActivityTables, MapTables, OrderTables {}
+export interface Database extends CoreTables, AccountTables, CatalogueTables, Omit<ActivityTables, 'activity'>, MapTables, OrderTables, PublishTables {}

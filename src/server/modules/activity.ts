@@ -10,6 +10,8 @@ import { dateText, id, optional } from '../fields'
 import { Refusal } from '../failure'
 import { defineModule } from '../module'
 import { activityOrderOperations } from './activityOrder'
+import { activityPublishOperations } from './activityPublish'
+import type { ActivityPublishOperations } from '../../contract/activityPublish'
 
 export const NO_ACTIVITY = '活动不存在'
 export const NOT_ORGANISER = '只有发起人可以移除报名用户'
@@ -42,8 +44,9 @@ const filterFields = {
   pageSize: page(),
 }
 
-export const activity = defineModule<ActivityOperations & ActivityOrderOperations>('activity', {
+export const activity = defineModule<ActivityOperations & ActivityOrderOperations & ActivityPublishOperations>('activity', {
   ...activityOrderOperations,
+  ...activityPublishOperations,
   listProjectCategoryDo: {
     fields: {},
     actor: null,

@@ -7,6 +7,7 @@ import * as sessionUsers from './005_session_users'
 import * as activities from './006_activities'
 import * as mapPlaces from '../../maps/migration'
 import * as orders from './007_orders'
+import * as publish from './008_publish'
 
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
@@ -20,4 +21,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['006_activities', activities],
   ['005_map_places', mapPlaces],
   ['007_orders', orders],
+  ['008_publish', publish],
 ]
