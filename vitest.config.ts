@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { vantComponents } from './scripts/vite/vant.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantComponents()],
+  plugins: [vue(), vantComponents({ writeTypes: false })],
   // The auto-import names Vant's module tree (vant/es); tests take its one-file build, which loads at once.
   resolve: { alias: [{ find: /^vant\/es$/, replacement: 'vant' }] },
   test: {

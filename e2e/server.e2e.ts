@@ -65,4 +65,70 @@ describe('the app served by the server', () => {
     )
     expect(loaded).toBe(1)
   })
+
+  it('runs under its content security policy: the launch page, a screen, picked pictures and media, stored files and the payment frame', async () => {
+    const csp = await openPhone()
+    try {
+      const { page, errors } = csp
+      const violations: string[] = []
+      page.on('console', (message) => {
+        if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text())
+      })
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`Refused to load: Content Security Policy ${event.violatedDirective} ${event.blockedURI}`)
+        })
+      })
+      const response = await page.goto('/')
+      expect(response?.headers()['content-security-policy']).toContain("default-src 'self'")
+      await page.waitForFunction(() => (document.querySelector('#app')?.textContent ?? '').trim().length > 0)
+      await page.getByText('手机登录', { exact: true }).tap()
+      await page.locator('.vw-layer[data-window-id="login/reg_phone"]').getByPlaceholder('请输入手机号').waitFor()
+      await page.waitForLoadState('networkidle')
+
+      const outcome = await page.evaluate(async () => {
+        const load = (element: HTMLImageElement | HTMLVideoElement, src: string) =>
+          new Promise<string>((resolve) => {
+            element.addEventListener(element instanceof HTMLImageElement ? 'load' : 'loadedmetadata', () => resolve('loaded'))
+            element.addEventListener('error', () => resolve('error'))
+            element.src = src
+            document.body.append(element)
+          })
+        // A picked picture is shown from a blob: address before it is uploaded.
+        const canvas = document.createElement('canvas')
+        canvas.width = 2
+        canvas.height = 2
+        const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+        const picked = await load(new Image(), URL.createObjectURL(png))
+        const form = new FormData()
+        form.append('uploadkey_', png, 'a.png')
+        const stored = ((await (await fetch('/vantro_api/user/uploadFile.jhtml', { method: 'POST', body: form })).json()) as { data: string }).data
+        const served = await load(new Image(), stored)
+        // A recorded clip plays from a blob: address; its bytes need not be good media for the policy to speak.
+        const video = document.createElement('video')
+        video.muted = true
+        void load(video, URL.createObjectURL(new Blob([new Uint8Array(16)], { type: 'video/mp4' })))
+        // The payment form is posted into a frame of the window, to the server's own gateway page.
+        const frame = document.createElement('iframe')
+        frame.name = 'pay-frame'
+        document.body.append(frame)
+        const pay = document.createElement('form')
+        pay.method = 'post'
+        pay.action = '/vantro_api/pay/gateway'
+        pay.target = 'pay-frame'
+        document.body.append(pay)
+        const framed = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve()))
+        pay.submit()
+        await framed
+        return { picked, served }
+      })
+      expect(outcome).toEqual({ picked: 'loaded', served: 'loaded' })
+      await page.waitForTimeout(300)
+      await shot(page, 'server-csp')
+      expect(violations).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      await csp.browser.close()
+    }
+  })
 })

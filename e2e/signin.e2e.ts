@@ -47,7 +47,7 @@ describe('sign-in and the main window', () => {
     await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
     await page.getByPlaceholder('请输入密码').fill('wrong-one')
     // The UI kit's styles are not in yet: they come with the first dialog, the toast below.
-    const kitStyles = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color'))
+    const kitStyles = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-gray-1'))
     expect(await kitStyles()).toBe('')
     const before = await signInPageLook()
     await page.getByRole('button', { name: '登录', exact: true }).tap()

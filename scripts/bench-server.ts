@@ -1,56 +1,106 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
+import { sql } from 'kysely'
+import type { PageObject } from '../src/contract/envelope'
 import { buildServer } from '../src/server/app'
+import { securityHeaders } from '../src/server/http/headers'
+import { hashPassword } from '../src/server/auth/passwords'
 import { DATABASE_FILE, migrate, openDatabase, type Db } from '../src/server/db'
-import { id } from '../src/server/fields'
+import { insertUser } from '../src/server/db/accounts'
+import { id, intText } from '../src/server/fields'
 import { defineModule } from '../src/server/module'
-import { Sessions } from '../src/server/http/sessions'
+import { allModules } from '../src/server/modules'
 import { createLocalServices } from '../src/server/services/index'
 import { settingsFromEnv } from '../src/server/services/settings'
 
-// npm run bench:server: what the operation layer (registry lookup, field
-// schema, session check, envelope) costs, against a bare Fastify route on the
-// same machine. Both answer the same JSON to the same form post by the same
-// one-row read from a file database; the bare route has no layer around it.
-// A third route answers that JSON as a constant, to show what the read
-// itself costs. The targets take turns in short rounds so that a busy
-// machine slows them alike. Fails below 0.7 of the bare route's throughput.
+// npm run bench:server, three measures on a file database:
+// 1. What the operation layer (operation lookup, field schema, session
+//    check, envelope) costs, against a bare Fastify route: both answer the
+//    same JSON with the same security headers to the same form post by the
+//    same one-row read; another route answers it as a constant, to show what
+//    the read itself costs, and one without the headers, to show theirs.
+//    Bar: the layer keeps at least 0.8 of the bare route's throughput.
+// 2. A paged list read over 100,000 seeded rows through the operation layer
+//    (the page and its total, as the list screens ask). Bar: p99 at most
+//    10 ms at ten connections.
+// 3. A stored file served while one account signs in in a loop, against the
+//    same file served idle. Bar: p99 within 3x of idle.
+// The targets take turns in short rounds so that a busy machine slows them alike.
 
-const BAR = 0.7
+const LAYER_BAR = 0.8
+const LIST_P99_BAR_MS = 10
+const FILE_P99_FACTOR_BAR = 3
 const ROUNDS = 5
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 2)
 const CONNECTIONS = 50
 // The load runs in worker threads, so the servers have this thread to themselves.
 const WORKERS = 2
 const FORM = 'userId=1'
+const LIST_ROWS = 100_000
+const LIST_OWNERS = 100
+const LIST_FORM = 'userId=1&pageNumber=50&pageSize=10'
+const PHONE = '13800000001'
+const PASSWORD = 'bench123'
 
 interface Round { requests: number; p99: number; failures: number }
-interface Target { name: string; url: string; headers: Record<string, string>; rounds: Round[] }
+interface Target { name: string; url: string; method: 'GET' | 'POST'; body?: string; headers: Record<string, string>; connections: number; rounds: Round[] }
 
 function readRow(db: Db) {
   return db.selectFrom('app_meta').select(['key', 'value']).where('key', '=', 'bench').executeTakeFirstOrThrow()
 }
 
-// A module of this bench only: a small read that acts for the session's user.
-const bench = defineModule<{ read: { fields: { userId: string }; answer: { key: string; value: string } } }>('bench', {
+interface BenchRecord { id: number; title: string; created_at: number }
+
+// The list table exists only in the bench's database: a user's records, paged newest first.
+async function seedList(db: Db): Promise<void> {
+  await sql`create table bench_record (id integer primary key, user_id integer not null, title text not null, created_at integer not null)`.execute(db)
+  await sql`create index bench_record_user on bench_record (user_id, id)`.execute(db)
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < LIST_ROWS; start += 500) {
+      const rows = Array.from({ length: 500 }, (_, i) => {
+        const n = start + i + 1
+        return sql`(${n}, ${(n % LIST_OWNERS) + 1}, ${`记录 ${n}`}, ${1_700_000_000_000 + n})`
+      })
+      await sql`insert into bench_record (id, user_id, title, created_at) values ${sql.join(rows)}`.execute(trx)
+    }
+  })
+}
+
+// A module of this bench only: a small read and a paged list, each acting for the session's user.
+const bench = defineModule<{
+  read: { fields: { userId: string }; answer: { key: string; value: string } }
+  list: { fields: { userId: string; pageNumber: string; pageSize: string }; answer: PageObject<BenchRecord> }
+}>('bench', {
   read: {
     fields: { userId: id() },
     actor: 'userId',
     handler: (_input, ctx) => readRow(ctx.db),
+  },
+  list: {
+    fields: { userId: id(), pageNumber: intText(1, 100_000), pageSize: intText(1, 100) },
+    actor: 'userId',
+    async handler(input, ctx) {
+      const pageNumber = Number(input.pageNumber)
+      const pageSize = Number(input.pageSize)
+      const owner = Number(input.userId)
+      const { rows } = await sql<BenchRecord>`select id, title, created_at from bench_record where user_id = ${owner} order by id desc limit ${pageSize} offset ${(pageNumber - 1) * pageSize}`.execute(ctx.db)
+      const { rows: [count] } = await sql<{ n: number }>`select count(*) as n from bench_record where user_id = ${owner}`.execute(ctx.db)
+      return { content: rows, total: Number(count.n), pageNumber }
+    },
   },
 })
 
 async function round(target: Target, seconds: number): Promise<Round> {
   const result = await autocannon({
     url: target.url,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...target.headers },
-    body: FORM,
-    connections: CONNECTIONS,
+    method: target.method,
+    headers: target.body === undefined ? target.headers : { 'content-type': 'application/x-www-form-urlencoded', ...target.headers },
+    body: target.body,
+    connections: target.connections,
     duration: seconds,
     workers: WORKERS,
   })
@@ -60,68 +110,152 @@ async function round(target: Target, seconds: number): Promise<Round> {
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
+function summarise(targets: Target[]) {
+  return targets.map((t) => ({
+    name: t.name,
+    throughput: mean(t.rounds.map((r) => r.requests)),
+    p99: median(t.rounds.map((r) => r.p99)),
+    failures: t.rounds.reduce((n, r) => n + r.failures, 0),
+  }))
+}
+
+function print(summary: ReturnType<typeof summarise>): void {
+  for (const s of summary) {
+    console.log(`  ${s.name.padEnd(34)} ${s.throughput.toFixed(0).padStart(7)} req/s   p99 ${String(s.p99).padStart(4)} ms   failures ${s.failures}`)
+  }
+}
+
+async function takeTurns(targets: Target[]): Promise<void> {
+  for (const t of targets) await round(t, 1)
+  for (let i = 0; i < ROUNDS; i++) for (const t of targets) t.rounds.push(await round(t, ROUND_SECONDS))
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-'))
   const services = createLocalServices({ ...settingsFromEnv({}), dataDir, development: false })
   const db = openDatabase(path.join(dataDir, DATABASE_FILE))
   await migrate(db)
   await db.insertInto('app_meta').values({ key: 'bench', value: 'ready' }).execute()
-  const session = await new Sessions(db, services).open(1)
+  const userId = await db.transaction().execute((trx) =>
+    hashPassword(PASSWORD).then((passwordHash) =>
+      insertUser(trx, { phone: PHONE, passwordHash, nickName: '测速', headImgUrl: '/vantro_api/assets/avatars/demo-1.svg', sex: '男', birthday: '1990-01-01', openId: null, clientId: '', createDate: Date.now(), teams: [], players: [] }),
+    ),
+  )
+  if (userId !== 1) throw new Error(`the bench user is ${userId}, not 1`)
+  await seedList(db)
 
-  const { app } = await buildServer({ services, db, modules: [bench] })
-  const vantroUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}/vantro_api/bench/read.jhtml`
+  const { app, sessions, filesDir } = await buildServer({ services, db, modules: [...allModules, bench] })
+  const base = await app.listen({ port: 0, host: '127.0.0.1' })
+  const session = await sessions.open(1)
+  writeFileSync(path.join(filesDir, `${'f'.repeat(32)}.jpg`), Buffer.alloc(100 * 1024, 0xff))
 
+  // The bare routes send the security headers every answer of the server
+  // carries, so that the comparison is of the operation layer alone; a
+  // fourth route shows what the headers cost.
   const bare = Fastify()
   await bare.register(formbody)
-  bare.post('/bare', async () => ({ returnCode: 'success', returnMsg: '', tokenStatus: 'success', data: await readRow(db) }))
+  const headers = securityHeaders(services.settings)
+  bare.post('/bare', async (_request, reply) => {
+    reply.headers(headers)
+    return { returnCode: 'success', returnMsg: '', tokenStatus: 'success', data: await readRow(db) }
+  })
+  bare.post('/no-headers', async () => ({ returnCode: 'success', returnMsg: '', tokenStatus: 'success', data: await readRow(db) }))
   const constant = { returnCode: 'success', returnMsg: '', tokenStatus: 'success', data: await readRow(db) }
-  bare.post('/constant', async () => constant)
+  bare.post('/constant', async (_request, reply) => {
+    reply.headers(headers)
+    return constant
+  })
   const bareBase = await bare.listen({ port: 0, host: '127.0.0.1' })
 
   const cookie = { cookie: `vantro_sid=${session}` }
-  const targets: Target[] = [
-    { name: 'bare Fastify route', url: `${bareBase}/bare`, headers: {}, rounds: [] },
-    { name: 'operation layer', url: vantroUrl, headers: cookie, rounds: [] },
-    { name: 'bare route, constant answer', url: `${bareBase}/constant`, headers: {}, rounds: [] },
+  const post = (name: string, url: string, body: string, headers: Record<string, string>, connections = CONNECTIONS): Target =>
+    ({ name, url, method: 'POST', body, headers, connections, rounds: [] })
+  const layerTargets: Target[] = [
+    post('bare Fastify route', `${bareBase}/bare`, FORM, {}),
+    post('operation layer', `${base}/vantro_api/bench/read.jhtml`, FORM, cookie),
+    post('bare route, constant answer', `${bareBase}/constant`, FORM, {}),
+    post('bare route, no security headers', `${bareBase}/no-headers`, FORM, {}),
   ]
-
-  // All three must give the same success, or the bench would measure refusals.
-  const answers = await Promise.all(targets.map(async (t) => {
+  // All must give the same success, or the bench would measure refusals.
+  const answers = await Promise.all(layerTargets.map(async (t) => {
     const response = await fetch(t.url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...t.headers }, body: FORM })
     return response.text()
   }))
   if (new Set(answers).size !== 1 || !answers[0].includes('"returnCode":"success"')) throw new Error(`the routes answer differently: ${answers.join(' | ')}`)
 
-  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per route, taking turns...`)
-  for (const t of targets) await round(t, 1)
-  for (let i = 0; i < ROUNDS; i++) for (const t of targets) t.rounds.push(await round(t, ROUND_SECONDS))
+  const listUrl = `${base}/vantro_api/bench/list.jhtml`
+  const listAnswer = await (await fetch(listUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...cookie }, body: LIST_FORM })).json() as { data: PageObject<BenchRecord> }
+  if (listAnswer.data?.content?.length !== 10 || listAnswer.data.total !== LIST_ROWS / LIST_OWNERS) throw new Error(`the list answers ${JSON.stringify(listAnswer).slice(0, 200)}`)
+  const listTargets: Target[] = [
+    post(`list page, ${CONNECTIONS} connections`, listUrl, LIST_FORM, cookie),
+    post('list page, 10 connections', listUrl, LIST_FORM, cookie, 10),
+  ]
+
+  console.log(`${ROUNDS} rounds of ${ROUND_SECONDS} s per target, taking turns...`)
+  console.log('1. the operation layer against a bare route')
+  await takeTurns(layerTargets)
+  const layer = summarise(layerTargets)
+  print(layer)
+  const [bareRoute, layerRoute, constantRoute, noHeaders] = layer
+  const ratio = layerRoute.throughput / bareRoute.throughput
+  console.log(`  operation layer / bare route: throughput ${ratio.toFixed(2)} (bar ${LAYER_BAR}), p99 ${(layerRoute.p99 / Math.max(bareRoute.p99, 1)).toFixed(2)}`)
+  console.log(`  operation layer / constant answer: throughput ${(layerRoute.throughput / constantRoute.throughput).toFixed(2)}`)
+  console.log(`  bare route with security headers / without: throughput ${(bareRoute.throughput / noHeaders.throughput).toFixed(2)}`)
+
+  console.log(`2. a page of a list over ${LIST_ROWS.toLocaleString('en')} rows through the operation layer`)
+  await takeTurns(listTargets)
+  const list = summarise(listTargets)
+  print(list)
+  // The bar holds at ten connections: at fifty, the requests waiting in line
+  // alone make the p99 (fifty in flight at this throughput).
+  const listP99 = list[1].p99
+  console.log(`  list p99 at 10 connections ${listP99} ms (bar ${LIST_P99_BAR_MS} ms), at ${CONNECTIONS} ${list[0].p99} ms, beside the layer's ratio ${ratio.toFixed(2)}`)
+
+  console.log('3. a stored file, idle and while one account signs in in a loop')
+  const fileUrl = `${base}/vantro_api/files/${'f'.repeat(32)}.jpg`
+  const fileTarget = (name: string): Target => ({ name, url: fileUrl, method: 'GET', headers: {}, connections: 10, rounds: [] })
+  const idle = fileTarget('stored file, idle')
+  const loaded = fileTarget('stored file, sign-ins in a loop')
+  let signingIn = false
+  let signIns = 0
+  const signInLoop = async () => {
+    while (signingIn) {
+      const response = await fetch(`${base}/vantro_api/user/login.jhtml`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ phone: PHONE, password: PASSWORD, clientId: '' }).toString(),
+      })
+      if (!(await response.text()).includes('"returnCode":"success"')) throw new Error('a bench sign-in failed')
+      signIns++
+    }
+  }
+  await round(idle, 1)
+  const started = Date.now()
+  for (let i = 0; i < ROUNDS; i++) {
+    idle.rounds.push(await round(idle, ROUND_SECONDS))
+    signingIn = true
+    const loops = Array.from({ length: 8 }, () => signInLoop())
+    loaded.rounds.push(await round(loaded, ROUND_SECONDS))
+    signingIn = false
+    await Promise.all(loops)
+  }
+  const files = summarise([idle, loaded])
+  print(files)
+  const factor = files[1].p99 / Math.max(files[0].p99, 1)
+  console.log(`  ${signIns} sign-ins in ${((Date.now() - started) / 1000).toFixed(0)} s; p99 under sign-ins / idle: ${factor.toFixed(2)} (bar ${FILE_P99_FACTOR_BAR})`)
 
   await app.close()
   await bare.close()
   await db.destroy()
   rmSync(dataDir, { recursive: true, force: true })
 
-  const summary = targets.map((t) => ({
-    name: t.name,
-    throughput: mean(t.rounds.map((r) => r.requests)),
-    p99: median(t.rounds.map((r) => r.p99)),
-    failures: t.rounds.reduce((n, r) => n + r.failures, 0),
-  }))
-  for (const s of summary) {
-    console.log(`${s.name.padEnd(28)} ${s.throughput.toFixed(0).padStart(7)} req/s   p99 ${String(s.p99).padStart(3)} ms   failures ${s.failures}`)
-  }
-  const [bareRoute, layer, constantRoute] = summary
-  const ratio = layer.throughput / bareRoute.throughput
-  console.log(`operation layer / bare route: throughput ${ratio.toFixed(2)} (bar ${BAR}), p99 ${(layer.p99 / Math.max(bareRoute.p99, 1)).toFixed(2)}`)
-  console.log(`operation layer / constant answer: throughput ${(layer.throughput / constantRoute.throughput).toFixed(2)}`)
-  if (summary.some((s) => s.failures > 0)) {
-    console.error('a route answered failures under load')
-    process.exit(1)
-  }
-  if (ratio < BAR) {
-    console.error(`below the bar: the operation layer keeps ${ratio.toFixed(2)} of the bare route's throughput`)
-    process.exit(1)
-  }
+  const failures: string[] = []
+  if ([...layer, ...list, ...files].some((s) => s.failures > 0)) failures.push('a target answered failures under load')
+  if (ratio < LAYER_BAR) failures.push(`the operation layer keeps ${ratio.toFixed(2)} of the bare route's throughput (bar ${LAYER_BAR})`)
+  if (listP99 > LIST_P99_BAR_MS) failures.push(`the list p99 is ${listP99} ms (bar ${LIST_P99_BAR_MS} ms)`)
+  if (factor > FILE_P99_FACTOR_BAR) failures.push(`a stored file's p99 grows ${factor.toFixed(2)}x under sign-ins (bar ${FILE_P99_FACTOR_BAR}x)`)
+  for (const failure of failures) console.error(`below the bar: ${failure}`)
+  if (failures.length) process.exit(1)
 }
 
 main().catch((error: unknown) => {

@@ -5,11 +5,15 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
 
-export function vantComponents(): Plugin {
+/**
+ * `writeTypes` keeps src/app/vant-components.d.ts in step with the components
+ * the built screens use; only the build writes it, so tests never change it.
+ */
+export function vantComponents({ writeTypes = true } = {}): Plugin {
   return Components({
     resolvers: [VantResolver()],
     // Only Vant: the app's own components are imported by name.
     dirs: [],
-    dts: 'src/app/vant-components.d.ts',
+    dts: writeTypes ? 'src/app/vant-components.d.ts' : false,
   }) as Plugin
 }

@@ -11,8 +11,3 @@ export interface OperationContract {
 }
 
 export type ModuleContract = Record<string, OperationContract>
-
-/** The form an operation takes. */
-export type FieldsOf<M extends ModuleContract, O extends keyof M> = M[O]['fields']
-/** The `data` of an operation's success answer. */
-export type AnswerOf<M extends ModuleContract, O extends keyof M> = M[O]['answer']

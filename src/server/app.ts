@@ -72,7 +72,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   const app = Fastify({ logger: options.logger ?? false, trustProxy: services.settings.trustProxy })
   if (ownDb) app.addHook('onClose', async () => db.destroy())
 
-  await registerSecurityHeaders(app, services.settings)
+  registerSecurityHeaders(app, services.settings)
   await app.register(cookie)
   await app.register(formbody)
   await app.register(multipart, { throwFileSizeLimit: false })

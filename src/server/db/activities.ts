@@ -46,10 +46,12 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[!%_]/g, (c) => `!${c}`)}%`
 }
 
-/** A city as the lists name it, and as a place lookup may spell it ("北京市"). */
-export function citySpellings(name: string): string[] {
-  const bare = name.endsWith('市') && name.length > 1 ? name.slice(0, -1) : name
-  return bare === name ? [name, `${name}市`] : [bare, name]
+/**
+ * A city's name as activities keep it and the lists filter by it: "北京市",
+ * as a place lookup spells it, is kept as "北京", as the city lists name it.
+ */
+export function cityKey(name: string): string {
+  return name.endsWith('市') && name.length > 1 ? name.slice(0, -1) : name
 }
 
 export function categories(db: Db): Promise<ProjectCategory[]> {
@@ -111,8 +113,8 @@ export interface ListedActivity {
 }
 
 /**
- * A page of approved activities, newest first, with organiser, photos and
- * tags. The position of an organiser who hides it is not answered: such a
+ * A page of approved activities with organiser, photos and tags: the newest
+ * published first, or by start when a range of start days is given. The position of an organiser who hides it is not answered: such a
  * row has an empty `poi` and `userOption` 0.
  */
 export async function listApproved(db: Db, filter: ListFilter, page: number, pageSize: number, now: number): Promise<ListedActivity[]> {
@@ -129,12 +131,15 @@ export async function listApproved(db: Db, filter: ListFilter, page: number, pag
     ])
     .where('activity.status', '=', ACTIVITY_STATUS.approved)
   if (filter.categoryId !== undefined) query = query.where('activity.category_id', '=', filter.categoryId)
-  if (filter.cityName) query = query.where('activity.city_name', 'in', citySpellings(filter.cityName))
+  if (filter.cityName) query = query.where('activity.city_name', '=', cityKey(filter.cityName))
   if (filter.beginDate) query = query.where('activity.begin_date', '>=', startOfDay(filter.beginDate))
   if (filter.endDate) query = query.where('activity.begin_date', '<', startOfDay(filter.endDate) + DAY_MS)
-  const rows = await query
-    .orderBy('activity.create_date', 'desc')
-    .orderBy('activity.id', 'desc')
+  // A range of start days lists its activities by start, soonest first;
+  // otherwise the newest published come first.
+  const ordered = filter.beginDate || filter.endDate
+    ? query.orderBy('activity.begin_date').orderBy('activity.id')
+    : query.orderBy('activity.create_date', 'desc').orderBy('activity.id', 'desc')
+  const rows = await ordered
     .limit(pageSize)
     .offset((page - 1) * pageSize)
     .execute()

@@ -38,7 +38,12 @@ export async function deleteUserSessions(db: Db, userId: UserId): Promise<void> 
 
 /**
  * The statement that the session check of every request runs straight on the
- * connection (db/index.ts readNow) when it is idle: plain SQL every engine
- * reads alike.
+ * SQLite connection (db/index.ts readNow) when it is idle; liveSessionUser
+ * is the same read through Kysely, for every other case.
  */
 export const LIVE_SESSION_SQL = 'select user_id from session where id = ? and expires_at > ?'
+
+/** The user of a live session. Any db. */
+export async function liveSessionUser(db: Db, id: string, now: number): Promise<UserId | undefined> {
+  return (await db.selectFrom('session').select('user_id').where('id', '=', id).where('expires_at', '>', now).executeTakeFirst())?.user_id
+}

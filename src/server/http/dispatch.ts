@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Envelope } from '../../contract/envelope'
 import type { Database } from '../db/schema'
-import { userIdText } from '../db/ids'
+import { userIdText, type UserId } from '../db/ids'
 import { takeThrottle, type ThrottleRule } from '../db/throttle'
 import { MESSAGES, Refusal } from '../failure'
 import { operationTable, type Operation, type OperationContext, type ServerModule, type StoredUpload } from '../module'
@@ -41,15 +41,11 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
   const { db, services, sessions, filesDir } = deps
   const operations = operationTable(deps.modules)
 
-  function sessionCookie(request: FastifyRequest) {
-    // Behind the trusted proxy the protocol is the one the client used.
-    return { httpOnly: true, sameSite: 'lax' as const, path: '/', secure: request.protocol === 'https' }
-  }
-
   async function run(op: Operation, request: FastifyRequest, reply: FastifyReply): Promise<Envelope<unknown>> {
-    let sessionId = request.cookies[SESSION_COOKIE]
-    const sessionUser = await sessions.userOf(sessionId)
-    let sessionUserId = sessionUser === undefined ? undefined : userIdText(sessionUser)
+    const sessionId = request.cookies[SESSION_COOKIE]
+    const found = sessions.userOf(sessionId)
+    const sessionUser = found instanceof Promise ? await found : found
+    const sessionUserId = sessionUser === undefined ? undefined : userIdText(sessionUser)
     // Without any session an acting operation is refused before its body is read.
     if (op.actor && sessionUserId === undefined) return fail(MESSAGES.signInFirst)
 
@@ -79,28 +75,7 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
       if (!parsed.success) parsed = op.schema.safeParse(form, { error: () => MESSAGES.badInput })
       if (!parsed.success) return fail(parsed.error.issues[0]?.message || MESSAGES.badInput)
 
-      const ctx: OperationContext = {
-        db,
-        services,
-        sessionUserId,
-        clientAddress: request.ip,
-        uploads,
-        transaction: (fn) => db.transaction().execute(fn),
-        async openSession(userId) {
-          await sessions.close(sessionId)
-          sessionId = await sessions.open(userId)
-          sessionUserId = userIdText(userId)
-          ctx.sessionUserId = sessionUserId
-          reply.setCookie(SESSION_COOKIE, sessionId, { ...sessionCookie(request), maxAge: Math.floor(sessions.lifetimeMs() / 1000) })
-        },
-        async closeSession() {
-          await sessions.close(sessionId)
-          sessionId = undefined
-          sessionUserId = undefined
-          ctx.sessionUserId = undefined
-          reply.clearCookie(SESSION_COOKIE, sessionCookie(request))
-        },
-      }
+      const ctx = new RequestContext(deps, request, reply, sessionId, sessionUserId, uploads)
       const data = await op.handler(parsed.data as Record<string, string>, ctx)
       succeeded = true
       return ok(data ?? null)
@@ -124,6 +99,50 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
       return fail(MESSAGES.busy)
     }
   })
+}
+
+function sessionCookie(request: FastifyRequest) {
+  // Behind the trusted proxy the protocol is the one the client used.
+  return { httpOnly: true, sameSite: 'lax' as const, path: '/', secure: request.protocol === 'https' }
+}
+
+/** What a handler is given: one object per request, its methods shared by all. */
+class RequestContext implements OperationContext {
+  readonly db: Kysely<Database>
+  readonly services: Services
+  readonly clientAddress: string
+
+  constructor(
+    private readonly deps: DispatchDeps,
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+    private sessionId: string | undefined,
+    public sessionUserId: string | undefined,
+    readonly uploads: StoredUpload[],
+  ) {
+    this.db = deps.db
+    this.services = deps.services
+    this.clientAddress = request.ip
+  }
+
+  transaction<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(fn)
+  }
+
+  async openSession(userId: UserId): Promise<void> {
+    const { sessions } = this.deps
+    await sessions.close(this.sessionId)
+    this.sessionId = await sessions.open(userId)
+    this.sessionUserId = userIdText(userId)
+    this.reply.setCookie(SESSION_COOKIE, this.sessionId, { ...sessionCookie(this.request), maxAge: Math.floor(sessions.lifetimeMs() / 1000) })
+  }
+
+  async closeSession(): Promise<void> {
+    await this.deps.sessions.close(this.sessionId)
+    this.sessionId = undefined
+    this.sessionUserId = undefined
+    this.reply.clearCookie(SESSION_COOKIE, sessionCookie(this.request))
+  }
 }
 
 /**

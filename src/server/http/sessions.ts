@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { CompiledQuery, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { readNow } from '../db'
 import type { UserId } from '../db/ids'
-import { deleteExpiredSessions, deleteSession, insertSession, LIVE_SESSION_SQL, MAX_SESSIONS_PER_USER, trimUserSessions } from '../db/sessions'
+import { deleteExpiredSessions, deleteSession, insertSession, LIVE_SESSION_SQL, liveSessionUser, MAX_SESSIONS_PER_USER, trimUserSessions } from '../db/sessions'
 import type { Services } from '../services'
 
 // Server-side sessions: a random id kept in the `session` table with an
@@ -37,16 +37,18 @@ export class Sessions {
     return id
   }
 
-  /** The user of a live session, or undefined for no, a malformed, an unknown or an expired id. */
-  async userOf(id: string | undefined): Promise<UserId | undefined> {
+  /**
+   * The user of a live session, or undefined for no, a malformed, an unknown
+   * or an expired id. Every request with a cookie asks this: it answers at
+   * once from a direct read when the connection is idle, else a promise of
+   * the query that waits its turn behind Kysely's.
+   */
+  userOf(id: string | undefined): UserId | undefined | Promise<UserId | undefined> {
     if (!id || !SESSION_ID.test(id)) return undefined
-    // Every request with a cookie asks this: a direct read when the
-    // connection is idle, else the query waits its turn behind Kysely's.
-    const parameters = [id, this.services.now()]
-    const direct = readNow<{ user_id: UserId }>(this.db, LIVE_SESSION_SQL, parameters)
+    const now = this.services.now()
+    const direct = readNow<{ user_id: UserId }>(this.db, LIVE_SESSION_SQL, [id, now])
     if (direct !== 'busy') return direct.row?.user_id
-    const { rows } = await this.db.executeQuery<{ user_id: UserId }>(CompiledQuery.raw(LIVE_SESSION_SQL, parameters))
-    return rows[0]?.user_id
+    return liveSessionUser(this.db, id, now)
   }
 
   async close(id: string | undefined): Promise<void> {

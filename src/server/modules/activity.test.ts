@@ -108,7 +108,7 @@ describe('activity lists', () => {
     expect(typeof row.begin_date).toBe('number')
   })
 
-  it('filters by city, by either spelling of its name, and by start days with both ends included', async () => {
+  it('filters by city, by either spelling of its name, and by start days with both ends included, soonest first', async () => {
     const all = await approved()
     const beijing = all.filter((r) => r.city_name === '北京').map((r) => r.id)
     for (const cityName of ['北京', '北京市']) {
@@ -119,8 +119,10 @@ describe('activity lists', () => {
     const first = Math.min(...all.map((r) => Number(r.begin_date)))
     const from = day(first + 2 * 86_400_000)
     const to = day(first + 4 * 86_400_000)
+    // Within a range of start days the soonest start comes first.
     const inRange = all
       .filter((r) => Number(r.begin_date) >= startOfDay(from) && Number(r.begin_date) < startOfDay(to) + 86_400_000)
+      .sort((a, b) => Number(a.begin_date) - Number(b.begin_date) || a.id - b.id)
       .map((r) => r.id)
     expect(inRange.length).toBeGreaterThan(0)
     const rows = await data<ActivityListRow[]>('activity/listActivity', { beginDate: from, endDate: to, page: '1', pageSize: '100' })

@@ -13,6 +13,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('expires_at', 'integer', (c) => c.notNull())
     .execute()
+  // Rows of the text column that name no user id are dropped (SQLite's glob;
+  // a database of another engine starts with this table empty).
   await sql`insert into session_new (id, user_id, created_at, expires_at)
     select id, cast(user_id as integer), created_at, expires_at from session where user_id glob '[1-9]*'`.execute(db)
   await db.schema.dropTable('session').execute()

@@ -52,8 +52,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('create_date', 'bigint', (c) => c.notNull())
     .execute()
-  // The lists read approved activities newest first, all of them or by city,
-  // by category or by a range of start days.
+  // The lists read approved activities newest first, all of them, by city or
+  // by category, and by start within a range of start days.
   await db.schema.createIndex('activity_listed').on('activity').columns(['status', 'create_date', 'id']).execute()
   await db.schema.createIndex('activity_city_listed').on('activity').columns(['status', 'city_name', 'create_date', 'id']).execute()
   await db.schema.createIndex('activity_category_listed').on('activity').columns(['status', 'category_id', 'create_date', 'id']).execute()

@@ -39,7 +39,7 @@ export interface ActivityTable {
   place: string
   /** "latitude,longitude", or the empty text. */
   poi: string
-  /** The city the activity takes place in, as the city lists name it ("北京"). */
+  /** The city the activity takes place in, as the city lists name it ("北京"): see cityKey(). */
   city_name: string
   price_fen: number
   count_up: number

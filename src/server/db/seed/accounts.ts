@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
 import { hashPassword } from '../../auth/passwords'
+import { insertUser } from '../accounts'
 import { DEMO_OPEN_ID, DEMO_WECHAT_AVATAR } from '../../services/wechat'
 
 // Demo users of the local server: two who sign in with phone and password and
@@ -54,45 +55,29 @@ export const demoUsers: DemoUser[] = [
   },
 ]
 
+/** The ids of the catalogue rows with these names, in the order named; a name the catalogue lacks is skipped. */
+async function idsByName(db: Kysely<Database>, table: 'team' | 'player', names: string[]): Promise<string[]> {
+  if (names.length === 0) return []
+  const rows = await db.selectFrom(table).select(['id', 'name']).where('name', 'in', names).execute()
+  return names.flatMap((name) => rows.filter((row) => row.name === name).slice(0, 1).map((row) => row.id))
+}
+
+/** Writes the demo users; runs inside the seeding's transaction. */
 export async function seedAccounts(db: Kysely<Database>): Promise<void> {
   const created = Date.UTC(2025, 0, 1)
   for (const [index, demo] of demoUsers.entries()) {
-    const { id } = await db
-      .insertInto('user')
-      .values({
-        phone: demo.phone,
-        password_hash: demo.phone ? await hashPassword(DEMO_PASSWORD) : null,
-        nick_name: demo.nick_name,
-        head_img_url: demo.head_img_url,
-        sex: demo.sex,
-        birthday: demo.birthday,
-        open_id: demo.open_id,
-        client_id: '',
-        create_date: created + index * 60_000,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-
-    // Chosen by name from the catalogue seeded before; a name it lacks is skipped.
-    const teams = demo.teams.length
-      ? await db.selectFrom('team').select(['id', 'name']).where('name', 'in', demo.teams).execute()
-      : []
-    const teamIds = demo.teams.flatMap((name) => teams.filter((t) => t.name === name).slice(0, 1).map((t) => t.id))
-    if (teamIds.length) {
-      await db
-        .insertInto('user_team')
-        .values(teamIds.map((team_id, position) => ({ user_id: id, team_id, position })))
-        .execute()
-    }
-    const players = demo.players.length
-      ? await db.selectFrom('player').select(['id', 'name']).where('name', 'in', demo.players).execute()
-      : []
-    const playerIds = demo.players.flatMap((name) => players.filter((p) => p.name === name).slice(0, 1).map((p) => p.id))
-    if (playerIds.length) {
-      await db
-        .insertInto('user_player')
-        .values(playerIds.map((player_id, position) => ({ user_id: id, player_id, position })))
-        .execute()
-    }
+    await insertUser(db, {
+      phone: demo.phone,
+      passwordHash: demo.phone ? await hashPassword(DEMO_PASSWORD) : null,
+      nickName: demo.nick_name,
+      headImgUrl: demo.head_img_url,
+      sex: demo.sex,
+      birthday: demo.birthday,
+      openId: demo.open_id,
+      clientId: '',
+      createDate: created + index * 60_000,
+      teams: await idsByName(db, 'team', demo.teams),
+      players: await idsByName(db, 'player', demo.players),
+    })
   }
 }

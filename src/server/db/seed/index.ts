@@ -13,7 +13,7 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue). Reference
 // data goes into every database; demo data (accounts anyone can sign in
 // with, their content) only into a development or demo one.
-const reference: Seeder[] = [seedCatalogue, seedActivityCatalogue, seedMapPlaces, seedLinkInfos]
+const reference: Seeder[] = [seedCatalogue, seedMapPlaces, seedActivityCatalogue, seedLinkInfos]
 const demo: Seeder[] = [seedAccounts, (db) => seedDemoActivities(db), seedDemoWallets]
 
 export interface SeedOptions {

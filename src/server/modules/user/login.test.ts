@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
+import { userByPhone } from '../../db/accounts'
+import { userIdText } from '../../db/ids'
 import { accountKit, wrongCode, type AccountKit } from './testing'
 
 // Signing in by phone and by WeChat, the limit on failed tries, and the password reset.
@@ -19,8 +21,9 @@ afterEach(async () => {
 const login = (password: string, phone = PHONE, clientId = '') => kit.post<string>('user/login', { phone, password, clientId })
 
 async function idOf(phone: string): Promise<string> {
-  const row = await kit.server.db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
-  return String(row.id)
+  const user = await userByPhone(kit.server.db, phone)
+  if (!user) throw new Error(`no account with ${phone}`)
+  return userIdText(user.id)
 }
 
 describe('phone sign-in', () => {
