@@ -3,6 +3,8 @@
 // view and the edit form call. Times on the wire are milliseconds since 1970;
 // times sent are "YYYY-MM-DD HH:mm" in local time; prices are yuan.
 
+import type { PageObject } from './envelope'
+
 /** A row of the required-item catalogue. */
 export interface LinkInfoRow {
   _linkInfoId: number
@@ -24,10 +26,7 @@ export interface MyActivityRow {
 }
 
 /** A page of the organiser's activities. */
-export interface MyActivityPage {
-  content: MyActivityRow[]
-  total: number
-}
+export type MyActivityPage = PageObject<MyActivityRow>
 
 /** The answer of `activity/info_edit`: what the edit form shows again. */
 export interface ActivityEditRecord {

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { ActivityEditRecord, LinkInfoRow, MyActivityRow } from '../../contract/activityPublish'
-import { ACTIVITY_STATUS } from '../../contract/activity'
+import { ACTIVITY_STATUS, type ProjectTag } from '../../contract/activity'
 import type { Database } from './schema'
 import { ORDER_STATE } from './schema/orders'
 import { creditWallet } from './orders'
@@ -17,6 +17,19 @@ type Db = Kysely<Database>
 
 /** The state of an order whose money went back to the payer when its activity was cancelled. */
 export const ORDER_REFUNDED = 3
+
+/** Every tag of every category, as the publish form's picker offers them, in category order. */
+export function everyTag(db: Db): Promise<ProjectTag[]> {
+  return db
+    .selectFrom('project_tag')
+    .innerJoin('project_category', 'project_category.id', 'project_tag.category_id')
+    .select(['project_tag.id', 'project_tag.name'])
+    .orderBy('project_category.sort')
+    .orderBy('project_category.id')
+    .orderBy('project_tag.sort')
+    .orderBy('project_tag.id')
+    .execute()
+}
 
 export function linkInfos(db: Db): Promise<LinkInfoRow[]> {
   return db

@@ -48,6 +48,7 @@ const MAX_PRICE_YUAN = 1_000_000
 const MAX_TAGS = 4
 const MAX_TAG_LENGTH = 20
 const MAX_PAGE_SIZE = 100
+const MAX_PAGE = 1_000_000
 
 const MINUTE_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
 
@@ -234,8 +235,8 @@ export const activityPublishOperations: ModuleSpec<ActivityPublishOperations> = 
       const page = Number(input.pageNumber)
       const pageSize = Number(input.pageSize)
       if (!Number.isInteger(page) || page < 1 || !Number.isInteger(pageSize) || pageSize < 1) throw new Refusal(MESSAGES.badInput)
-      const content = await publish.myActivities(db, userId, { page: Math.min(page, 1_000_000), pageSize: Math.min(pageSize, MAX_PAGE_SIZE) })
-      return { content, total: await publish.countMyActivities(db, userId) }
+      const content = await publish.myActivities(db, userId, { page: Math.min(page, MAX_PAGE), pageSize: Math.min(pageSize, MAX_PAGE_SIZE) })
+      return { content, total: await publish.countMyActivities(db, userId), pageNumber: page }
     },
   },
 
