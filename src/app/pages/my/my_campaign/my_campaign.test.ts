@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createFakePlatform, failAnswer, okAnswer } from '../../../platform/fake'
+import type { HttpTransport } from '../../../platform'
 import { mountPage, settle } from '../../../testing/mountPage'
 import { serverWithUploads, tap, tapButton, until, windowLoaded } from '../../../testing/screen'
 import { createTestServer, type TestServer } from '../../../../server/testing'
@@ -20,7 +21,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-function platformOf(http = server.transport) {
+function platformOf(http: HttpTransport = server.transport) {
   return createFakePlatform({ http, store: { userId: organiser } })
 }
 
