@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type ViteDevServer } from 'vite'
+import { vantComponents } from '../scripts/vite/vant'
 import { baseUrl, openPhone, shot, type Phone } from './support/browser'
 
 // The shared map display and share sheet on the browser platform, served
@@ -18,7 +19,8 @@ beforeAll(async () => {
     configFile: false,
     root: ROOT,
     logLevel: 'silent',
-    plugins: [vue()],
+    // The same plugins as the app's build: the UI kit's components come by auto-import.
+    plugins: [vue(), vantComponents({ writeTypes: false })],
     define: { 'import.meta.env.VITE_DEV_SERVICES': JSON.stringify('1') },
     server: { host: '127.0.0.1', port: 0, proxy: { '/vantro_api': baseUrl().replace(/\/$/, '') } },
   })

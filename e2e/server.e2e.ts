@@ -83,7 +83,7 @@ describe('the app served by the server', () => {
       expect(response?.headers()['content-security-policy']).toContain("default-src 'self'")
       await page.waitForFunction(() => (document.querySelector('#app')?.textContent ?? '').trim().length > 0)
       await page.getByText('手机登录', { exact: true }).tap()
-      await page.locator('.vw-layer[data-window-id="login/reg_phone"]').getByPlaceholder('请输入手机号').waitFor()
+      await page.locator('.vw-layer[data-window-id="reg_phone"]').getByPlaceholder('请输入手机号').waitFor()
       await page.waitForLoadState('networkidle')
 
       const outcome = await page.evaluate(async () => {

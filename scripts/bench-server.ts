@@ -28,7 +28,8 @@ import { settingsFromEnv } from '../src/server/services/settings'
 //    (the page and its total, as the list screens ask). Bar: p99 at most
 //    10 ms at ten connections.
 // 3. A stored file served while one account signs in in a loop, against the
-//    same file served idle. Bar: p99 within 3x of idle.
+//    same file served idle. Bar: p99 within 3x of idle. An 8 MB upload is
+//    timed the same two ways.
 // The targets take turns in short rounds so that a busy machine slows them alike.
 
 const LAYER_BAR = 0.8
@@ -229,13 +230,26 @@ async function main(): Promise<void> {
       signIns++
     }
   }
+  // An 8 MB picture uploaded by a signed-in user, timed the same two ways.
+  const picture = new Blob([Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(8 * 1024 * 1024 - 4, 0x20)])], { type: 'image/jpeg' })
+  const uploadMs = async () => {
+    const form = new FormData()
+    form.append('uploadkey_', picture, 'big.jpg')
+    const start = performance.now()
+    const response = await fetch(`${base}/vantro_api/user/uploadFile.jhtml`, { method: 'POST', headers: cookie, body: form })
+    if (!(await response.text()).includes('"returnCode":"success"')) throw new Error('a bench upload failed')
+    return performance.now() - start
+  }
+  const uploads = { idle: [] as number[], loaded: [] as number[] }
   await round(idle, 1)
   const started = Date.now()
   for (let i = 0; i < ROUNDS; i++) {
     idle.rounds.push(await round(idle, ROUND_SECONDS))
+    uploads.idle.push(await uploadMs())
     signingIn = true
     const loops = Array.from({ length: 8 }, () => signInLoop())
     loaded.rounds.push(await round(loaded, ROUND_SECONDS))
+    uploads.loaded.push(await uploadMs())
     signingIn = false
     await Promise.all(loops)
   }
@@ -243,6 +257,7 @@ async function main(): Promise<void> {
   print(files)
   const factor = files[1].p99 / Math.max(files[0].p99, 1)
   console.log(`  ${signIns} sign-ins in ${((Date.now() - started) / 1000).toFixed(0)} s; p99 under sign-ins / idle: ${factor.toFixed(2)} (bar ${FILE_P99_FACTOR_BAR})`)
+  console.log(`  an 8 MB upload: ${median(uploads.idle).toFixed(0)} ms idle, ${median(uploads.loaded).toFixed(0)} ms under sign-ins (medians)`)
 
   await app.close()
   await bare.close()

@@ -1,6 +1,6 @@
 // The shared settings object of the publish pages.
 import { serverBaseAddress } from './config'
-import { platform } from './platform'
+import { toast } from './toast'
 
 export const REQUEST_FAILED_TEXT = '请求失败，请稍后重试'
 
@@ -13,7 +13,7 @@ export const myUtils = {
   watingTime: 3000,
   /** A toast of the text, or of the general failure text when it is empty. */
   toastMsg(text?: string | null): void {
-    platform().dialogs.toast(text ? text : REQUEST_FAILED_TEXT)
+    toast(text ? text : REQUEST_FAILED_TEXT)
   },
   /** A value whose text has one character gets a leading "0"; other values come back unchanged. */
   getFullDate<T>(value: T): T | string {

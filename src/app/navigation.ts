@@ -1,7 +1,7 @@
 // How pages open one another and talk: `open` checked against the page table,
 // and page events checked against the event table below. The boot hands the
 // window manager the page table (configurePages).
-import { platform } from './platform'
+import { toast } from './toast'
 import { configureWindows, windows, type AppWindow, type EventDetail, type OpenOptions, type WindowTarget } from './platform/windows'
 import { pageResolver, type PagePath, type StartValues } from './pages'
 
@@ -10,7 +10,7 @@ export const NO_PAGE_TEXT = '该页面暂未开放'
 
 /** Hands the window manager the page table; a path with no page opens nothing and says so. */
 export function configurePages(): void {
-  configureWindows(pageResolver(() => platform().dialogs.toast(NO_PAGE_TEXT)))
+  configureWindows(pageResolver(() => toast(NO_PAGE_TEXT)))
 }
 
 /**

@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { PAGES, pageFiles, pageResolver } from './pages'
 import { NO_PAGE_TEXT, open } from './navigation'
 import { useStartValues } from './composables/window'
-import { mountPage, settle } from './testing/mountPage'
+import { mountPage } from './testing/mountPage'
+import { settleWindows } from './testing/screen'
 
 describe('page table', () => {
   it('names every page file, and every page of the table has its file', () => {
@@ -32,7 +33,7 @@ describe('open', () => {
     const { windows } = await mountPage('login/login')
     const first = open('login/reg_phone', { cid: 'a' })
     open('login/forget_password')
-    await settle()
+    await settleWindows()
     const again = open('login/reg_phone', { cid: 'b' })
     expect(again).toBe(first)
     expect(windows.current()).toBe(first)

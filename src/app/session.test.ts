@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, createFakeTransport, okAnswer } from './platform/fake'
 import { mountPage, settle } from './testing/mountPage'
+import { settleWindows } from './testing/screen'
 import { LAUNCH_PAGE } from './manifest'
 import { KEYS, MAIN_WINDOW, signIn, signOut, signedInUserId } from './session'
 
@@ -53,7 +54,7 @@ describe('sign-out', () => {
     const { platform, windows, http } = await launched()
     signIn.byWeChat('8', 'wx-open-8')
     windows.open('login/forget_password')
-    await settle()
+    await settleWindows()
     http.requests.length = 0
     signOut()
     await settle()

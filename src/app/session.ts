@@ -2,7 +2,7 @@
 // what each sign-in and registration route writes, the signed-in user, the
 // fresh main window after a sign-in, and sign-out. Screens read and write the
 // session only through this module.
-import { post } from './api/http'
+import { logout } from './api/user'
 import { serverBaseAddress } from './config'
 import { open } from './navigation'
 import { platform } from './platform'
@@ -123,7 +123,7 @@ export const signIn = {
  * the other keys stay) and opens the sign-in page as `login`.
  */
 export function signOut(): void {
-  void post('user/logout', { userId: signedInUserId() })
+  void logout({ userId: signedInUserId() })
   const manager = windows()
   for (const win of manager.all().reverse()) if (!win.parent) manager.close(win)
   store().set(KEYS.isLogin, 'false')

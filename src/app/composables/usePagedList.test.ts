@@ -173,7 +173,6 @@ describe('the paged list', () => {
     const { http, windows, win } = await mountList({ paging: { keys: 'page', size: 3 }, answer: 'list' })
     const release = http.holdNext()
     const more = list.loadMore()
-    windows.open('login/forget_password')
     windows.close(win)
     release()
     await more

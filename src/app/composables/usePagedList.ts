@@ -22,6 +22,7 @@ import type { Envelope, PageObject } from '../../contract/envelope'
 import { failureText, listOf, succeeded } from '../api/http'
 import { warnIfOffline } from '../api/network'
 import { platform } from '../platform'
+import { toast } from '../toast'
 
 /** The paging families: which keys a list sends, and the page size it sends with them. */
 export type Paging =
@@ -168,7 +169,7 @@ export function usePagedList<T, P extends Paging = Paging>(options: PagedListOpt
       if (test !== 'none' && !succeeded(answer, test)) {
         const text = failureText(answer)
         if (options.failure === 'alert') void platform().dialogs.alert(text)
-        else platform().dialogs.toast(text)
+        else toast(text)
         return
       }
       const read = readAnswer(options.answer, answer.data)
