@@ -16,6 +16,7 @@ import { defineModule } from '../src/server/module'
 import { allModules } from '../src/server/modules'
 import { createLocalServices } from '../src/server/services/index'
 import { settingsFromEnv } from '../src/server/services/settings'
+import { activityListForms, seedActivities } from './bench/activities'
 
 // npm run bench:server, three measures on a file database:
 // 1. What the operation layer (operation lookup, field schema, session
@@ -30,6 +31,9 @@ import { settingsFromEnv } from '../src/server/services/settings'
 // 3. A stored file served while one account signs in in a loop, against the
 //    same file served idle. Bar: p99 within 3x of idle. An 8 MB upload is
 //    timed the same two ways.
+// 4. A page of `activity/listActivity` over 100,000 activities through the
+//    operation layer: the first page, a later one, one city, a city with a
+//    range of start days. Bar: p99 at most 10 ms at ten connections, each.
 // The targets take turns in short rounds so that a busy machine slows them alike.
 
 const LAYER_BAR = 0.8
@@ -44,6 +48,7 @@ const FORM = 'userId=1'
 const LIST_ROWS = 100_000
 const LIST_OWNERS = 100
 const LIST_FORM = 'userId=1&pageNumber=50&pageSize=10'
+const ACTIVITIES = 100_000
 const PHONE = '13800000001'
 const PASSWORD = 'bench123'
 
@@ -144,6 +149,7 @@ async function main(): Promise<void> {
   )
   if (userId !== 1) throw new Error(`the bench user is ${userId}, not 1`)
   await seedList(db)
+  await seedActivities(db, ACTIVITIES, [userId], Date.now())
 
   const { app, sessions, filesDir } = await buildServer({ services, db, modules: [...allModules, bench] })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -259,13 +265,25 @@ async function main(): Promise<void> {
   console.log(`  ${signIns} sign-ins in ${((Date.now() - started) / 1000).toFixed(0)} s; p99 under sign-ins / idle: ${factor.toFixed(2)} (bar ${FILE_P99_FACTOR_BAR})`)
   console.log(`  an 8 MB upload: ${median(uploads.idle).toFixed(0)} ms idle, ${median(uploads.loaded).toFixed(0)} ms under sign-ins (medians)`)
 
+  console.log(`4. a page of activity/listActivity over ${ACTIVITIES.toLocaleString('en')} activities, 10 connections`)
+  const activityUrl = `${base}/vantro_api/activity/listActivity.jhtml`
+  const activityTargets = activityListForms('1', Date.now()).map(([name, form]) => post(name, activityUrl, form, {}, 10))
+  for (const t of activityTargets) {
+    const answer = (await (await fetch(activityUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: t.body })).json()) as { data?: unknown[] }
+    if (!answer.data?.length) throw new Error(`listActivity answers ${JSON.stringify(answer).slice(0, 200)} to ${t.body}`)
+  }
+  await takeTurns(activityTargets)
+  const activities = summarise(activityTargets)
+  print(activities)
+
   await app.close()
   await bare.close()
   await db.destroy()
   rmSync(dataDir, { recursive: true, force: true })
 
   const failures: string[] = []
-  if ([...layer, ...list, ...files].some((s) => s.failures > 0)) failures.push('a target answered failures under load')
+  if ([...layer, ...list, ...files, ...activities].some((s) => s.failures > 0)) failures.push('a target answered failures under load')
+  for (const a of activities) if (a.p99 > LIST_P99_BAR_MS) failures.push(`listActivity, ${a.name}: p99 ${a.p99} ms (bar ${LIST_P99_BAR_MS} ms)`)
   if (ratio < LAYER_BAR) failures.push(`the operation layer keeps ${ratio.toFixed(2)} of the bare route's throughput (bar ${LAYER_BAR})`)
   if (listP99 > LIST_P99_BAR_MS) failures.push(`the list p99 is ${listP99} ms (bar ${LIST_P99_BAR_MS} ms)`)
   if (factor > FILE_P99_FACTOR_BAR) failures.push(`a stored file's p99 grows ${factor.toFixed(2)}x under sign-ins (bar ${FILE_P99_FACTOR_BAR}x)`)

@@ -51,6 +51,10 @@ export interface PageEvents {
   qiudui: PickedList
   /** The picker of players answers its choice. */
   qiuxing: PickedList
+  /** The city page answers the chosen city. */
+  doit0: { city: string }
+  /** The date filter answers its start and end dates ("YYYY-MM-DD"). */
+  doits: { content: { kaishi: string; jiezhi: string } }
   /**
    * The category and tag picker answers its choice; the activity's place
    * picker its place; the address map its text; a chat's senders fire it

@@ -60,6 +60,15 @@ export const PAGES = {
   'login/like-dui': page(),
   'login/like-xing': page(),
   'login/forget_password': page<{ type?: string | number; phone?: string }>(),
+  'activity/activity_city': page(),
+  'activity/riqixuanze': page(),
+  'activity/activity_seach': page(),
+  /** `info`: the activity's id. */
+  'activity/activity_details': page<{ info?: number | string }>(),
+  'activity/completed': page<{ activityId?: number | string }>(),
+  /** `fabuId`: the organiser's user id. */
+  'activity/activity_users': page<{ activityId?: number | string; fabuId?: number | string }>(),
+  'activity/activity_screen': page(),
   'activity/fabu/tab_fabu': page(),
   'activity/fabu/fabu_type': page(),
   'activity/fabu/fabu_info': page<{ desc?: string }>(),

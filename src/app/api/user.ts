@@ -1,5 +1,6 @@
 // Typed operations of the server module `user`: one function per operation,
 // named as the operation, taking the form keys the screens send.
+import type { UserCenterOperations as UserCenterOps } from '../../contract/activity'
 import type { RegisterFields as Register, UserOperations as Ops } from '../../contract/user'
 import { post, type RequestOptions } from './http'
 
@@ -28,3 +29,6 @@ export const sendMsgCodeInForgetPassword = (fields: Ops['sendMsgCodeInForgetPass
 /** Sets a new password after the reset code check. */
 export const forgetPassword = (fields: Ops['forgetPassword']['fields'], options?: RequestOptions) =>
   post<Ops['forgetPassword']['answer']>('user/forgetPassword', fields, options)
+/** A user's public centre; the phone number only where the reader may call. */
+export const info_userCenter = (fields: UserCenterOps['info_userCenter']['fields'], options?: RequestOptions) =>
+  post<UserCenterOps['info_userCenter']['answer']>('user/info_userCenter', fields, options)

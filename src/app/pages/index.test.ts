@@ -78,7 +78,7 @@ describe('main window', () => {
     await tapTab(wrapper, PUBLISH)
     await settle()
     const requests = http.requests.length
-    expect(requests).toBe(1)
+    expect(http.requests.filter((r) => r.endpoint === 'userDynamic/autoPubBigTagList')).toHaveLength(1)
     const chooser = windows.find(PUBLISH)
     const show = vi.spyOn(windows, 'show')
     const hide = vi.spyOn(windows, 'hide')

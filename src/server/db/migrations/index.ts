@@ -4,8 +4,8 @@ import * as accounts from './002_accounts'
 import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
 import * as sessionUsers from './005_session_users'
-import * as activities from './006_activities'
 import * as mapPlaces from '../../maps/migration'
+import * as activities from './006_activities'
 import * as orders from './007_orders'
 import * as publish from './008_publish'
 
@@ -18,8 +18,8 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['003_catalogue', catalogue],
   ['004_wechat_grants', wechatGrants],
   ['005_session_users', sessionUsers],
-  ['006_activities', activities],
   ['005_map_places', mapPlaces],
+  ['006_activities', activities],
   ['007_orders', orders],
   ['008_publish', publish],
 ]
