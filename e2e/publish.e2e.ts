@@ -45,6 +45,15 @@ async function drawPhotos(): Promise<string[]> {
 const layer = (id: string): Locator => page.locator(`[data-window-id="${id}"]`)
 const settleSlide = () => page.waitForTimeout(450)
 
+async function signIn(): Promise<void> {
+  await page.goto(baseUrl())
+  await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true)
+  await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.locator('.tab-bar [data-tab="home/tab_home"]').waitFor()
+}
+
 beforeAll(async () => {
   ;({ browser, page, errors } = await openPhone())
   await page.context().grantPermissions(['geolocation'])
@@ -56,12 +65,8 @@ afterAll(async () => {
 
 describe('publishing an activity', () => {
   it('signs in and opens the publish form from the publish chooser', async () => {
-    await page.goto(baseUrl())
+    await signIn()
     photos = await drawPhotos()
-    await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true)
-    await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-    await page.getByRole('button', { name: '登录', exact: true }).tap()
     await page.locator('.tab-bar [data-tab="issued/tab_issued"]').tap()
     await page.locator('.chooser .cell', { hasText: '活动' }).first().tap()
     await layer('tab_fabu').getByPlaceholder('活动标题').waitFor()
@@ -170,8 +175,14 @@ describe('publishing an activity', () => {
     expect(mine!.activityImage).toHaveLength(2)
     expect(mine!.activityTag).toHaveLength(2)
     expect(mine!.poi).toMatch(/^39\.\d+,116\.\d+$/)
+    // The tab read its list at sign-in: a new start of the app reads it again, the new activity first.
+    await signIn()
     await page.locator('.tab-bar [data-tab="activity/activity"]').tap()
-    await page.waitForTimeout(600)
+    const card = layer('activity/activity').locator('.activity-tab__main .activity-card', { hasText: TITLE })
+    await card.waitFor()
+    expect(await card.locator('.activity-card__address').textContent()).toBe('活动地点：朝阳公园南门3号场')
+    expect(await card.locator('.activity-card__distance').textContent()).toMatch(/^\d+\.\d{3}千米$/)
+    await page.waitForTimeout(400)
     await shot(page, 'publish-09-activities-tab')
   })
 
