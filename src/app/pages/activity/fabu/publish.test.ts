@@ -254,3 +254,44 @@ describe('address page', () => {
     expect(windows.current()?.page).toBe('activity/fabu/fabu_map')
   })
 })
+
+describe('description page', () => {
+  async function description(desc = '') {
+    const platform = createFakePlatform({ http: scripted() })
+    return { ...(await mountPage('activity/fabu/fabu_info', { desc }, { platform })), platform }
+  }
+  async function addPhotos(mounted: Awaited<ReturnType<typeof description>>, count: number) {
+    for (let i = 0; i < count; i++) {
+      mounted.platform.dialogs.nextActionSheet(2)
+      await tap(mounted.wrapper, '.fabu-info__add')
+    }
+  }
+
+  it.each([
+    ['', 1, '请填写活动规则和细节要求'],
+    ['带球衣', 0, '请上传活动照片'],
+  ])('description "%s" with %d photos is refused with "%s"', async (text, photos, message) => {
+    const mounted = await description(text)
+    await addPhotos(mounted, photos)
+    await tapButton(mounted.wrapper, '确定')
+    expect(toasts(mounted.platform)).toEqual([message])
+  })
+
+  it('takes five photos at most; removing one keeps the others in order and brings the add control back', async () => {
+    const mounted = await description('带球衣')
+    await addPhotos(mounted, 5)
+    const shown = () => mounted.wrapper.findAll('.fabu-info__photo img').map((img) => img.attributes('src'))
+    const five = shown()
+    expect(five).toHaveLength(5)
+    expect(mounted.wrapper.find('.fabu-info__add').exists()).toBe(false)
+    await tap(mounted.wrapper, '.fabu-info__photo:nth-child(3)')
+    expect(shown()).toEqual([five[0], five[1], five[3], five[4]])
+    expect(mounted.wrapper.find('.fabu-info__add').exists()).toBe(true)
+  })
+
+  it('starts with the description it is given and no photos', async () => {
+    const { wrapper } = await description('上次写的')
+    expect((wrapper.find('.fabu-info__text textarea').element as HTMLTextAreaElement).value).toBe('上次写的')
+    expect(wrapper.findAll('.fabu-info__photo')).toHaveLength(0)
+  })
+})
