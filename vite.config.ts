@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { launchPage } from './scripts/vite/launch-page.ts'
 import { vantComponents } from './scripts/vite/vant.ts'
+import { pageChunks } from './scripts/vite/chunks.ts'
 
 // The app is built into dist/ and served by the local server at "/".
 // VITE_HTTP_URL overrides the server base address for a deployment; without it
@@ -18,6 +19,7 @@ export default defineConfig({
     // dist/.vite/manifest.json: scripts/report-size.ts reads what the launch window loads.
     manifest: true,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: { output: { codeSplitting: pageChunks() } },
   },
   server: {
     proxy: { '/vantro_api': 'http://127.0.0.1:8090' },

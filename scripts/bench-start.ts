@@ -1,57 +1,34 @@
-// Start-up bench: how long the launch page takes to give an interactive
-// sign-in form, against a blank page built by Vite the same way.
+// Start-up bench: how long the launch page takes until the sign-in form is
+// both on screen and working, against two floors built the same way:
 //
-// Both are built into a temporary folder, served by a small static server,
-// and opened five times each in headless Chromium with the CPU slowed down
-// four times. A run ends when the "登录" button is in the page and enabled.
-// Prints both medians and their ratio; exits non-zero when the ratio is above
-// the bar. Run: npm run bench:start
-import { createServer, type Server } from 'node:http'
+// - the blank page: an enabled "登录" button put in by its script, built by
+//   Vite with the app's config (what any page of this build costs at least);
+// - the static form: the launch page's own markup and styles, as the build
+//   draws them into index.html, shown at once and without any script (what
+//   drawing this form costs at all).
+//
+// Each is served by a small static server and opened in a fresh browser
+// context (empty cache) in headless Chromium with the CPU slowed down four
+// times, 15 visits each, alternating. A visit ends at the first frame drawn
+// after the enabled "登录" button is in the page and rendered visible (see
+// the clock in bench/support.ts): painted and working, whichever comes last.
+// Prints the medians and the launch page's ratio to each floor; exits
+// non-zero when the ratio to the static form is above the bar.
+// Run: npm run bench:start
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import type { Server } from 'node:http'
 import { build } from 'vite'
-import { chromium, type Browser } from 'playwright-core'
+import type { Browser } from 'playwright-core'
+import { CPU_SLOWDOWN, WATCH_SCRIPT, launchBrowser, listMs, median, openThrottledPhone, serveFolder, type PaintTarget } from './bench/support.ts'
 
-const RUNS = 5
-const CPU_SLOWDOWN = 4
-const BAR = 1.5
-const READY_TIMEOUT_MS = 60_000
+const RUNS = 15
+const BAR = 1.3
+const GOAL = 1.1
+const STATIC_FORM_PAGE = 'static-form.html'
+const SIGN_IN: PaintTarget = { selector: 'button', text: '登录' }
 const repo = resolve(import.meta.dirname, '..')
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
-
-/** Serves the files of one folder; anything outside it, or missing, is a 404. */
-function serveFolder(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://bench').pathname)
-    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path))
-    if (!file.startsWith(root + sep)) {
-      response.writeHead(404).end()
-      return
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' }).end(body),
-      () => response.writeHead(404).end(),
-    )
-  })
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }))
-  })
-}
 
 /** A page with nothing but an enabled "登录" button, put there by its script, built with the app's Vite config. */
 async function buildBlank(folder: string, outDir: string): Promise<void> {
@@ -67,45 +44,30 @@ async function buildBlank(folder: string, outDir: string): Promise<void> {
   await build({ configFile: join(repo, 'vite.config.ts'), root: folder, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 }
 
-// Reports, in the page's own clock (ms since navigation start), the first moment
-// an enabled "登录" button is in the document. It tells through a console
-// message, so that no polling from the bench takes the page's time. Kept as
-// text: the page runs it as it is.
-const READY_MESSAGE = 'sign-in-ready'
-const WATCH_FOR_SIGN_IN_BUTTON = `(() => {
-  const check = () => {
-    for (const button of document.querySelectorAll('button')) {
-      if (button.textContent.trim() === '登录' && !button.disabled) {
-        observer.disconnect()
-        console.debug('${READY_MESSAGE}', performance.now())
-        return
-      }
-    }
-  }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'] })
-})()`
+/** Replaces what `pattern` finds in the page, and says so when the page no longer has it. */
+function replaceIn(html: string, pattern: RegExp, by: string, what: string): string {
+  if (!pattern.test(html)) throw new Error(`static form: the launch page has no ${what}`)
+  return html.replace(pattern, by)
+}
+
+/** The built launch page without its scripts: the form shown at once, its button enabled. */
+function staticForm(launchPage: string): string {
+  let page = replaceIn(launchPage, /<script\b[^>]*>[\s\S]*?<\/script>/g, '', 'script')
+  page = page.replace(/<link rel="modulepreload"[^>]*>/g, '')
+  page = replaceIn(page, /<div id="app" hidden>/, '<div id="app">', 'hidden #app')
+  return replaceIn(page, /(<button class="submit"[^>]*?) disabled/, '$1', 'disabled sign-in button')
+}
 
 async function timeOnce(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const { context, page } = await openThrottledPhone(browser)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript({ content: WATCH_FOR_SIGN_IN_BUTTON })
-    const ready = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(READY_MESSAGE), timeout: READY_TIMEOUT_MS })
+    // The clock starts with the document, before any of the page's own code.
+    await page.addInitScript({ content: `${WATCH_SCRIPT}\nwindow.__vantroSignIn = window.__vantroPainted(${JSON.stringify(SIGN_IN)})` })
     await page.goto(url, { waitUntil: 'commit' })
-    const message = await ready
-    return Number(message.text().slice(READY_MESSAGE.length))
+    return await page.evaluate(() => (window as unknown as { __vantroSignIn: Promise<number> }).__vantroSignIn)
   } finally {
     await context.close()
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 const work = await mkdtemp(join(tmpdir(), 'vantro-bench-'))
@@ -116,34 +78,35 @@ try {
   const blankRoot = join(work, 'blank-src')
   const blankDist = join(work, 'blank')
   await build({ configFile: join(repo, 'vite.config.ts'), root: repo, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
+  await writeFile(join(appDist, STATIC_FORM_PAGE), staticForm(await readFile(join(appDist, 'index.html'), 'utf8')))
   await mkdir(blankRoot)
   await buildBlank(blankRoot, blankDist)
 
   const app = await serveFolder(appDist)
   const blank = await serveFolder(blankDist)
   servers.push(app.server, blank.server)
+  const pages = { launch: app.url, blank: blank.url, form: app.url + STATIC_FORM_PAGE }
 
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  browser = await launchBrowser()
   // One untimed visit each, so the browser's own start-up cost is not in the first run.
-  await timeOnce(browser, app.url)
-  await timeOnce(browser, blank.url)
+  for (const url of Object.values(pages)) await timeOnce(browser, url)
 
-  const appTimes: number[] = []
-  const blankTimes: number[] = []
+  const times = { launch: [] as number[], blank: [] as number[], form: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
-    appTimes.push(await timeOnce(browser, app.url))
-    blankTimes.push(await timeOnce(browser, blank.url))
+    for (const [name, url] of Object.entries(pages) as [keyof typeof pages, string][]) times[name].push(await timeOnce(browser, url))
   }
-  const appMedian = median(appTimes)
-  const blankMedian = median(blankTimes)
-  const ratio = appMedian / blankMedian
-  const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ')
-  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, time to an interactive sign-in form`)
-  console.log(`  launch page  median ${appMedian.toFixed(0)} ms   (${ms(appTimes)})`)
-  console.log(`  blank page   median ${blankMedian.toFixed(0)} ms   (${ms(blankTimes)})`)
-  console.log(`  ratio        ${ratio.toFixed(2)}   (bar ${BAR})`)
-  if (ratio > BAR) {
-    console.error(`The launch page is ${ratio.toFixed(2)} times the blank page: above the bar of ${BAR}.`)
+  const launch = median(times.launch)
+  const blankMedian = median(times.blank)
+  const form = median(times.form)
+  const toForm = launch / form
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} visits each, time to the sign-in form painted and working`)
+  console.log(`  launch page   median ${launch.toFixed(0)} ms   (${listMs(times.launch)})`)
+  console.log(`  static form   median ${form.toFixed(0)} ms   (${listMs(times.form)})`)
+  console.log(`  blank page    median ${blankMedian.toFixed(0)} ms   (${listMs(times.blank)})`)
+  console.log(`  ratio to the static form  ${toForm.toFixed(2)}   (bar ${BAR}, goal ${GOAL})`)
+  console.log(`  ratio to the blank page   ${(launch / blankMedian).toFixed(2)}`)
+  if (toForm > BAR) {
+    console.error(`The launch page is ${toForm.toFixed(2)} times the static form: above the bar of ${BAR}.`)
     process.exitCode = 1
   }
 } finally {

@@ -9,6 +9,8 @@ import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { windows } from './platform/windows'
 import { bindHistory } from './platform/windows/history'
+import { pageFiles } from './pages'
+import { AFTER_SIGN_IN, prefetchPages } from './prefetch'
 
 installPlatform(createBrowserPlatform())
 configurePages()
@@ -23,4 +25,5 @@ void openLaunchWindow().then(() => {
   // The back button needs the binding only once a second window opens; it is
   // made after the first render, which it would otherwise hold up.
   setTimeout(() => bindHistory(windows(), window))
+  void prefetchPages(AFTER_SIGN_IN, (page) => pageFiles[page]?.())
 })

@@ -37,6 +37,9 @@ export type StoredKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** The id of the main window with the five tabs. */
 export const MAIN_WINDOW = 'index'
+/** The main window's tabs in bar order; each is a child window named by its page path. */
+export const MAIN_TABS = ['home/tab_home', 'activity/activity', 'issued/tab_issued', 'information/tab_information', 'my/tab_my'] as const
+export type MainTab = (typeof MAIN_TABS)[number]
 
 const store = () => platform().store
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -137,6 +137,9 @@ describe('the built app', () => {
   it('is served at / from the app folder, and a missing build is reported at start', async () => {
     const appDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-dist-'))
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Vantro</title><div id="app"></div>')
+    mkdirSync(path.join(appDir, 'assets'))
+    writeFileSync(path.join(appDir, 'assets', 'index-AbC123.js'), 'export {}')
+    writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}')
     const services = createLocalServices({ ...settingsFromEnv({}), dataDir: appDir, development: false })
     const db = openDatabase(':memory:')
     await migrate(db)
@@ -144,6 +147,12 @@ describe('the built app', () => {
     const page = await app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('<div id="app">')
+    // Hashed build files are kept for good; the page naming them never is; other files are checked again.
+    const cacheOf = async (url: string) => (await app.inject({ method: 'GET', url })).headers['cache-control']
+    expect(page.headers['cache-control']).toBe('no-store')
+    expect(await cacheOf('/index.html')).toBe('no-store')
+    expect(await cacheOf('/assets/index-AbC123.js')).toBe('public, max-age=31536000, immutable')
+    expect(await cacheOf('/manifest.webmanifest')).toBe('public, max-age=0')
     // The API still answers beside the app.
     expect((await app.inject({ method: 'POST', url: '/vantro_api/no/such.jhtml' })).json().returnMsg).toBe('接口不存在')
     await app.close()

@@ -92,7 +92,15 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   if (options.serveApp) {
     const appDir = options.appDir ?? path.join(REPO_ROOT, 'dist')
     if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`the app is not built: ${appDir}/index.html is missing (run npm run build)`)
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', dotfiles: 'deny', decorateReply: false })
+    // Vite names every file under assets/ by its content's hash: a changed file
+    // is a new name, so a phone keeps them for good without asking again.
+    // index.html names the current ones, so it is never kept.
+    const assetsDir = path.join(appDir, 'assets') + path.sep
+    const appCaching = (reply: FastifyReply, file: string) => {
+      if (file.startsWith(assetsDir)) void reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      else if (path.basename(file) === 'index.html') void reply.header('Cache-Control', 'no-store')
+    }
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', dotfiles: 'deny', decorateReply: false, setHeaders: appCaching })
   }
 
   if (services.settings.development) registerDevelopmentRoutes(app, services)

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, onMounted, onUnmounted, ref } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { resetWindows, windowState, type AppWindow } from '../../platform/windows'
 import { hostMarkup, startWindowHost } from './host'
-import { createWindowApp } from './layers'
+import { createWindowApp, mountLayers } from './layers'
 
 // The host and its layers on their own, without the test kit's frame: how a
 // window's app comes and goes, and how markup drawn ahead of time is taken over.
@@ -113,5 +113,65 @@ describe('window layers', () => {
     stop = undefined
     expect(unmounted).toEqual(['measuring'])
     expect(root.children).toHaveLength(0)
+  })
+
+  it('show a header bar with a working back arrow while a page loads, until the page mounts; a headerless page gets none', async () => {
+    let finish: (page: { default: typeof Clicker }) => void = () => {}
+    manager = resetWindows({ pages: { ...pages, slow: () => new Promise((done) => (finish = done)), never: () => new Promise(() => {}) } })
+    const root = document.createElement('div')
+    document.body.append(root)
+    stop = startWindowHost(root)
+    await openLoaded('clicker')
+    const slow = manager.open('slow')!
+    await nextTick()
+    const layer = root.querySelector<HTMLElement>('[data-window-id="slow"]')!
+    const back = layer.querySelector<HTMLButtonElement>('.vw-loading-header button[aria-label="返回"]')!
+    expect(back).not.toBeNull()
+    finish({ default: Clicker })
+    await windowState(slow)!.ready
+    await nextTick()
+    expect(layer.querySelector('.vw-loading-header')).toBeNull()
+    expect(layer.querySelector('.clicker')).not.toBeNull()
+
+    // Back from a window whose page never comes.
+    manager.open('never', {}, { id: 'stuck' })
+    await nextTick()
+    root.querySelector<HTMLButtonElement>('[data-window-id="stuck"] .vw-loading-header button')!.click()
+    await nextTick()
+    expect(manager.find('stuck')).toBeUndefined()
+
+    // The main window draws no header of its own, so none stands in for it.
+    manager = resetWindows({ pages: { index: () => new Promise(() => {}) } })
+    stop()
+    const again = document.createElement('div')
+    document.body.append(again)
+    stop = startWindowHost(again)
+    manager.open('index')
+    await nextTick()
+    expect(again.querySelector('[data-window-id="index"]')!.children).toHaveLength(0)
+  })
+
+  it('bring a child window opened hidden to life after the next frame, or at once when it is shown first', async () => {
+    const root = freshRoot()
+    stop = startWindowHost(root)
+    const parent = await openLoaded('clicker')
+    const inParent = document.createElement('div')
+    root.append(inParent)
+    const stopChildren = mountLayers(inParent, () => manager.all().filter((w) => w.parent === parent))
+    try {
+      const later = manager.open('measuring', {}, { parent, hidden: true, animation: 'none' })!
+      const shown = manager.open('clicker', {}, { id: 'shown-early', parent, hidden: true, animation: 'none' })!
+      await Promise.all([windowState(later)!.ready, windowState(shown)!.ready])
+      await nextTick()
+      const layerOf = (win: AppWindow) => inParent.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!
+      expect(layerOf(later).children).toHaveLength(0)
+      manager.show(shown)
+      await nextTick()
+      expect(layerOf(shown).querySelector('.clicker')).not.toBeNull()
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 5)))
+      expect(layerOf(later).querySelector('.measuring')).not.toBeNull()
+    } finally {
+      stopChildren()
+    }
   })
 })

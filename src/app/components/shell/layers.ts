@@ -8,6 +8,7 @@
 // that has to come alive before the form works.
 import { createApp, createSSRApp, effectScope, watch, type App, type EffectScope } from 'vue'
 import { WINDOW_KEY, windowMounted, windowState, type AnimationRequest, type AppWindow, type WindowState } from '../../platform/windows'
+import { loadingPlaceholder } from './placeholder'
 import './layers.css'
 
 const KEYFRAMES: Record<AnimationRequest['name'], Keyframe[]> = {
@@ -49,6 +50,13 @@ interface Layer {
   el: HTMLElement
   app?: App
   scope: EffectScope
+  closed?: boolean
+}
+
+/** Runs `run` in a task of its own once the next frame has been drawn. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run))
+  else setTimeout(run)
 }
 
 /**
@@ -67,6 +75,9 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
   const drawn = drawnLayer(container, win)
   const el = drawn ?? document.createElement('div')
   for (const [name, value] of Object.entries(layerAttributes(win, state))) el.setAttribute(name, value)
+  // A page still loading shows its header bar meanwhile; mounting the page replaces it.
+  const placeholder = !drawn && !state.component ? loadingPlaceholder(win) : undefined
+  if (placeholder) el.append(placeholder)
   // In the document before its page mounts: a page may measure itself once mounted.
   if (!drawn) container.append(el)
   const layer: Layer = { el, scope: effectScope(true) }
@@ -89,15 +100,23 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
       },
       { immediate: true },
     )
-    // The layer stays blank until its page has loaded (and for good if it fails to).
+    // The layer keeps its placeholder until its page has loaded (and for good if it fails to).
+    const mount = () => {
+      if (layer.app || layer.closed || !state.component) return
+      // Markup drawn ahead of time is taken over; mounting afresh empties the element first.
+      layer.app = createWindowApp(win, !!drawn?.firstChild)
+      layer.app.mount(el)
+      windowMounted(win)
+    }
     watch(
-      () => state.component,
-      (component) => {
+      () => [state.component, win.visible] as const,
+      ([component, visible]) => {
         if (!component || layer.app) return
-        // Markup drawn ahead of time is taken over; mounting afresh empties the element first.
-        layer.app = createWindowApp(win, !!drawn?.firstChild)
-        layer.app.mount(el)
-        windowMounted(win)
+        // A child window opened hidden (a tab not on show) comes alive after the
+        // frame that shows its parent, so that it never holds that frame up;
+        // at once if it is shown before then.
+        if (win.parent && !visible) afterNextFrame(mount)
+        else mount()
       },
       { immediate: true },
     )
@@ -106,6 +125,7 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
 }
 
 function closeLayer(layer: Layer): void {
+  layer.closed = true
   layer.scope.stop()
   layer.app?.unmount()
   layer.el.remove()

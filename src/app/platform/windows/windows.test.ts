@@ -290,7 +290,8 @@ describe('timers', () => {
     await settle()
     const tab = manager.open('ticker', {}, { parent: main, hidden: true, animation: 'none' })!
     await settle()
-    await vi.advanceTimersByTimeAsync(1000)
+    // A tab opened hidden comes alive a frame later.
+    await vi.advanceTimersByTimeAsync(1100)
     expect(ticks.value).toBe(1)
     manager.close(main)
     expect(manager.find(tab.id)).toBeUndefined()

@@ -1,0 +1,37 @@
+// Fetching ahead: once the sign-in form works and the page has nothing else
+// to do, the code of the main window and its tabs is loaded, so that the
+// sign-in opens them from memory instead of waiting on a chain of files.
+// One page per idle period, so no single task holds up a tap or a keystroke.
+import { MAIN_TABS, MAIN_WINDOW } from './session'
+
+/** What the sign-in opens: the main window, then its tabs in bar order. */
+export const AFTER_SIGN_IN: readonly string[] = [MAIN_WINDOW, ...MAIN_TABS]
+
+type Idle = (run: () => void) => void
+
+/** The browser's next idle period, after the frame now on its way has been drawn. */
+const browserIdle: Idle = (run) => {
+  const afterFrame = () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run()) : run()))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame)
+  else afterFrame()
+}
+
+/**
+ * Loads the pages one after another, each in an idle period of its own;
+ * `load` answers nothing for a page it does not know. A page that fails to
+ * load is left for its window to load (and report) when it opens.
+ */
+export function prefetchPages(pages: readonly string[], load: (page: string) => Promise<unknown> | undefined, idle: Idle = browserIdle): Promise<void> {
+  return new Promise((done) => {
+    const next = (at: number) => {
+      if (at >= pages.length) return done()
+      idle(() => {
+        const loading = load(pages[at])
+        const then = () => next(at + 1)
+        if (loading) loading.then(then, then)
+        else then()
+      })
+    }
+    next(0)
+  })
+}
