@@ -22,6 +22,21 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['src/server/**/*.test.ts'], environment: 'node' },
       },
+      // The same server tests on PostgreSQL, when TEST_DATABASE_URL names a
+      // server to make their databases on (see scripts/test-unit.ts).
+      ...(process.env.TEST_DATABASE_URL?.trim()
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server-pg',
+                include: ['src/server/**/*.test.ts'],
+                environment: 'node',
+                globalSetup: ['src/server/db/testing-postgres.ts'],
+              },
+            },
+          ]
+        : []),
       {
         // Browser roads: the built app and a real server in headless Chromium.
         extends: true,

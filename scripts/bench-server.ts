@@ -1,15 +1,18 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
+import pg from 'pg'
 import { sql } from 'kysely'
 import type { PageObject } from '../src/contract/envelope'
 import { buildServer } from '../src/server/app'
 import { securityHeaders } from '../src/server/http/headers'
 import { hashPassword } from '../src/server/auth/passwords'
-import { DATABASE_FILE, migrate, openDatabase, type Db } from '../src/server/db'
+import { DATABASE_FILE, migrate, openDatabase, transaction, type Db, type Engine } from '../src/server/db'
+import { databaseUrl, tidyAfterBulkLoad } from '../src/server/db/engine'
 import { insertUser } from '../src/server/db/accounts'
 import { id, intText } from '../src/server/fields'
 import { defineModule } from '../src/server/module'
@@ -18,13 +21,18 @@ import { createLocalServices } from '../src/server/services/index'
 import { settingsFromEnv } from '../src/server/services/settings'
 import { activityListForms, seedActivities } from './bench/activities'
 
-// npm run bench:server, three measures on a file database:
+// npm run bench:server, three measures, on a SQLite file and, when
+// TEST_DATABASE_URL names a PostgreSQL server, again on a fresh PostgreSQL
+// database of that server (dropped after):
 // 1. What the operation layer (operation lookup, field schema, session
 //    check, envelope) costs, against a bare Fastify route: both answer the
 //    same JSON with the same security headers to the same form post by the
 //    same one-row read; another route answers it as a constant, to show what
 //    the read itself costs, and one without the headers, to show theirs.
 //    Bar: the layer keeps at least 0.8 of the bare route's throughput.
+//    (On SQLite: there the session check reads straight from the
+//    connection. On PostgreSQL it is a query of its own, a round trip the
+//    bare route does not make, so its ratio is printed only.)
 // 2. A paged list read over 100,000 seeded rows through the operation layer
 //    (the page and its total, as the list screens ask). Bar: p99 at most
 //    10 ms at ten connections.
@@ -63,9 +71,11 @@ interface BenchRecord { id: number; title: string; created_at: number }
 
 // The list table exists only in the bench's database: a user's records, paged newest first.
 async function seedList(db: Db): Promise<void> {
-  await sql`create table bench_record (id integer primary key, user_id integer not null, title text not null, created_at integer not null)`.execute(db)
-  await sql`create index bench_record_user on bench_record (user_id, id)`.execute(db)
-  await db.transaction().execute(async (trx) => {
+  await sql`create table bench_record (id integer primary key, user_id integer not null, title text not null, created_at bigint not null)`.execute(db)
+  // The index holds a page's columns in the list's order, so a page and the
+  // count are read from it alone, without a visit to the table's rows.
+  await sql`create index bench_record_user on bench_record (user_id, id, title, created_at)`.execute(db)
+  await transaction(db, async (trx) => {
     for (let start = 0; start < LIST_ROWS; start += 500) {
       const rows = Array.from({ length: 500 }, (_, i) => {
         const n = start + i + 1
@@ -74,6 +84,9 @@ async function seedList(db: Db): Promise<void> {
       await sql`insert into bench_record (id, user_id, title, created_at) values ${sql.join(rows)}`.execute(trx)
     }
   })
+  // As a table in use is: PostgreSQL's autovacuum gets to a bulk load only a
+  // while after it, and the bench does not wait.
+  await tidyAfterBulkLoad(db, 'bench_record')
 }
 
 // A module of this bench only: a small read and a paged list, each acting for the session's user.
@@ -136,13 +149,12 @@ async function takeTurns(targets: Target[]): Promise<void> {
   for (let i = 0; i < ROUNDS; i++) for (const t of targets) t.rounds.push(await round(t, ROUND_SECONDS))
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-'))
+/** Runs the three measures on a fresh database; answers what fell below a bar. */
+async function benchOn(engine: Engine, db: Db, dataDir: string): Promise<string[]> {
   const services = createLocalServices({ ...settingsFromEnv({}), dataDir, development: false })
-  const db = openDatabase(path.join(dataDir, DATABASE_FILE))
   await migrate(db)
   await db.insertInto('app_meta').values({ key: 'bench', value: 'ready' }).execute()
-  const userId = await db.transaction().execute((trx) =>
+  const userId = await transaction(db, (trx) =>
     hashPassword(PASSWORD).then((passwordHash) =>
       insertUser(trx, { phone: PHONE, passwordHash, nickName: '测速', headImgUrl: '/vantro_api/assets/avatars/demo-1.svg', sex: '男', birthday: '1990-01-01', openId: null, clientId: '', createDate: Date.now(), teams: [], players: [] }),
     ),
@@ -278,17 +290,60 @@ async function main(): Promise<void> {
 
   await app.close()
   await bare.close()
-  await db.destroy()
-  rmSync(dataDir, { recursive: true, force: true })
 
   const failures: string[] = []
   if ([...layer, ...list, ...files, ...activities].some((s) => s.failures > 0)) failures.push('a target answered failures under load')
   for (const a of activities) if (a.p99 > LIST_P99_BAR_MS) failures.push(`listActivity, ${a.name}: p99 ${a.p99} ms (bar ${LIST_P99_BAR_MS} ms)`)
-  if (ratio < LAYER_BAR) failures.push(`the operation layer keeps ${ratio.toFixed(2)} of the bare route's throughput (bar ${LAYER_BAR})`)
+  if (engine === 'sqlite' && ratio < LAYER_BAR) failures.push(`the operation layer keeps ${ratio.toFixed(2)} of the bare route's throughput (bar ${LAYER_BAR})`)
   if (listP99 > LIST_P99_BAR_MS) failures.push(`the list p99 is ${listP99} ms (bar ${LIST_P99_BAR_MS} ms)`)
   if (factor > FILE_P99_FACTOR_BAR) failures.push(`a stored file's p99 grows ${factor.toFixed(2)}x under sign-ins (bar ${FILE_P99_FACTOR_BAR}x)`)
+  return failures.map((failure) => `${engine}: ${failure}`)
+}
+
+async function main(): Promise<void> {
+  const failures: string[] = []
+
+  console.log('SQLite, a file database')
+  const sqliteDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-'))
+  const sqlite = openDatabase(path.join(sqliteDir, DATABASE_FILE))
+  try {
+    failures.push(...(await benchOn('sqlite', sqlite, sqliteDir)))
+  } finally {
+    await sqlite.destroy()
+    rmSync(sqliteDir, { recursive: true, force: true })
+  }
+
+  const server = process.env.TEST_DATABASE_URL?.trim()
+  if (server) {
+    const name = `vantro_bench_${randomBytes(4).toString('hex')}`
+    console.log(`PostgreSQL, database ${name} of TEST_DATABASE_URL`)
+    await onServer(server, `create database "${name}"`)
+    const postgresDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-'))
+    const postgres = openDatabase(databaseUrl(server, name))
+    try {
+      failures.push(...(await benchOn('postgres', postgres, postgresDir)))
+    } finally {
+      await postgres.destroy()
+      await onServer(server, `drop database if exists "${name}" with (force)`)
+      rmSync(postgresDir, { recursive: true, force: true })
+    }
+  } else {
+    console.log('PostgreSQL: skipped (TEST_DATABASE_URL names no PostgreSQL server to make a bench database on)')
+  }
+
   for (const failure of failures) console.error(`below the bar: ${failure}`)
   if (failures.length) process.exit(1)
+}
+
+/** Runs one statement on the PostgreSQL server (creating or dropping the bench's database). */
+async function onServer(server: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: server })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
 }
 
 main().catch((error: unknown) => {

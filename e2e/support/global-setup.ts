@@ -46,7 +46,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, VANTRO_DEV: '1' },
+    // A DATABASE_URL of the environment is not the roads' fresh database: they get the data folder's file.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', VANTRO_DEV: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const output: string[] = []

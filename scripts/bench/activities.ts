@@ -1,4 +1,5 @@
 import type { Db } from '../../src/server/db'
+import { tidyAfterBulkLoad } from '../../src/server/db/engine'
 import { seedActivityCatalogue, activityCities, activityPhotos, activityPhotoUrl } from '../../src/server/db/seed/activities'
 
 // The activities of the server bench: 100,000 activities across the seeded
@@ -9,7 +10,7 @@ import { seedActivityCatalogue, activityCities, activityPhotos, activityPhotoUrl
 const CHUNK = 500
 const DAY_MS = 24 * 60 * 60_000
 
-/** Writes the categories and cities, then `count` activities by the given organisers. */
+/** Writes the categories and cities, then `count` activities by the given organisers, and brings their tables to the state they have in use. */
 export async function seedActivities(db: Db, count: number, organisers: number[], now: number): Promise<void> {
   await seedActivityCatalogue(db)
   const categories = (await db.selectFrom('project_category').select('id').execute()).map((c) => c.id)
@@ -31,6 +32,7 @@ export async function seedActivities(db: Db, count: number, organisers: number[]
       await trx.insertInto('activity_tag').values(ids.map((activity_id) => ({ activity_id, position: 0, name: '超大屏幕' }))).execute()
     }
   })
+  for (const table of ['activity', 'activity_image', 'activity_tag']) await tidyAfterBulkLoad(db, table)
 }
 
 /** The list forms, each a name and its URL-encoded form. */

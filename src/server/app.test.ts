@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { migrate, openDatabase } from './db'
+import { openTestDatabase } from './db/testing'
 import { createLocalServices } from './services/index'
 import { assertListenAllowed, settingsFromEnv } from './services/settings'
 import { seedIfEmpty } from './db/seed'
@@ -67,15 +67,14 @@ describe('outside development mode', () => {
   it('has no development routes and a WeChat verifier that refuses everything', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-prod-'))
     const services = createLocalServices({ ...settingsFromEnv({}), dataDir, development: false })
-    const db = openDatabase(':memory:')
-    await migrate(db)
+    const { db, drop } = await openTestDatabase({ seed: false })
     const { app } = await buildServer({ services, db })
     expect((await app.inject({ method: 'GET', url: '/dev/sms-outbox' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {} })).statusCode).toBe(404)
     expect(() => services.wechatStandIn!.authorize(DEMO_OPEN_ID)).toThrow()
     expect(await services.wechat.verify(DEMO_OPEN_ID, 'anything')).toBe(false)
     await app.close()
-    await db.destroy()
+    await drop()
     rmSync(dataDir, { recursive: true, force: true })
   })
 })
@@ -85,12 +84,11 @@ describe('an empty data folder', () => {
     ['outside development mode', false, 0],
     ['in development mode', true, demoUsers.length + organisers.length],
   ])('%s gets the reference data, and the demo accounts in development mode only', async (_name, development, users) => {
-    const db = openDatabase(':memory:')
-    await migrate(db)
+    const { db, drop } = await openTestDatabase({ seed: false })
     expect(await seedIfEmpty(db, { demo: development })).toBe(true)
     expect(await db.selectFrom('user').selectAll().execute()).toHaveLength(users)
     expect((await db.selectFrom('team').selectAll().execute()).length).toBeGreaterThan(100)
-    await db.destroy()
+    await drop()
   })
 })
 
@@ -141,8 +139,7 @@ describe('the built app', () => {
     writeFileSync(path.join(appDir, 'assets', 'index-AbC123.js'), 'export {}')
     writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}')
     const services = createLocalServices({ ...settingsFromEnv({}), dataDir: appDir, development: false })
-    const db = openDatabase(':memory:')
-    await migrate(db)
+    const { db, drop } = await openTestDatabase({ seed: false })
     const { app } = await buildServer({ services, db, serveApp: true, appDir })
     const page = await app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
@@ -158,7 +155,7 @@ describe('the built app', () => {
     await app.close()
 
     await expect(buildServer({ services, db, serveApp: true, appDir: path.join(appDir, 'missing') })).rejects.toThrow(/not built/)
-    await db.destroy()
+    await drop()
     rmSync(appDir, { recursive: true, force: true })
   })
 })

@@ -6,7 +6,7 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { DATABASE_FILE, migrate, openDatabase, type Db } from './db'
+import { databaseTarget, migrate, openDatabase, type Db } from './db'
 import { API_PREFIX, registerApiFallbacks, registerDispatch } from './http/dispatch'
 import { registerSecurityHeaders } from './http/headers'
 import { Sessions } from './http/sessions'
@@ -23,7 +23,7 @@ export interface BuildOptions {
   services: Services
   /** The modules whose operations the server answers; all of them by default. */
   modules?: readonly ServerModule[]
-  /** An open, migrated database; without one the data folder's database file is opened and migrated. */
+  /** An open, migrated database; without one the settings' database is opened and migrated. */
   db?: Db
   /** Serve the built app (dist/) at "/". */
   serveApp?: boolean
@@ -59,7 +59,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
     db = options.db
   } else {
     mkdirSync(services.settings.dataDir, { recursive: true })
-    db = openDatabase(path.join(services.settings.dataDir, DATABASE_FILE))
+    db = openDatabase(databaseTarget(services.settings))
     await migrate(db)
   }
   const filesDir = filesDirOf(services)

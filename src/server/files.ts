@@ -9,8 +9,11 @@ import type { StoredUpload } from './module'
 // The stored files of the data folder: their addresses, and the sweeps that
 // keep the folder to what records use. A file is uploaded ahead of the record
 // that names it (an avatar before its registration), so a file that no record
-// names is kept for a day before it goes; a half-written file (its upload cut
-// off by a crash) is removed at start-up.
+// names is kept for a day before it goes; a half-written file whose upload
+// stopped (cut off by a crash) is removed at start-up and by the sweeps. The
+// folder may be shared by several server processes (on one PostgreSQL
+// database), so a half-written file is taken for dead only once nothing has
+// written to it for a while: it may be another process's upload in progress.
 
 /** Stored files are served back under this address. */
 export const FILES_ROUTE = '/vantro_api/files/'
@@ -20,6 +23,9 @@ export const UNCLAIMED_FILE_MS = 24 * 60 * 60 * 1000
 
 /** The ending of a file still being written. */
 export const PARTIAL_SUFFIX = '.part'
+
+/** A half-written file that nothing has written to for this long belongs to an upload that died. */
+export const DEAD_PARTIAL_MS = 10 * 60 * 1000
 
 /** Every domain's query of the file addresses its records hold; a new domain adds its own. */
 const FILE_REFERENCES: ((db: Kysely<Database>) => Promise<string[]>)[] = [accountFileAddresses, activityFileAddresses]
@@ -45,12 +51,16 @@ async function namedFiles(db: Kysely<Database>): Promise<Set<string>> {
   return names
 }
 
-/** Removes the half-written files a stopped server left behind. Run it before the server takes uploads. */
+/** Removes the half-written files of uploads that died (a stopped server's); answers how many went. */
 export async function removePartialFiles(filesDir: string): Promise<number> {
   let removed = 0
   for (const name of await readdir(filesDir)) {
     if (!name.endsWith(PARTIAL_SUFFIX)) continue
-    await rm(path.join(filesDir, name), { force: true })
+    const file = path.join(filesDir, name)
+    // File times are the machine's, so the machine's clock reads them.
+    const info = await stat(file).catch(() => undefined)
+    if (!info || Date.now() - info.mtimeMs < DEAD_PARTIAL_MS) continue
+    await rm(file, { force: true })
     removed++
   }
   return removed

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { UNCLAIMED_FILE_MS } from './files'
+import { DEAD_PARTIAL_MS, UNCLAIMED_FILE_MS } from './files'
 import { sweepOnce } from './housekeeping'
 import { MAX_SESSIONS_PER_USER } from './db/sessions'
 import { createTestServer, type TestServer } from './testing'
@@ -45,12 +45,19 @@ describe('stored files', () => {
     expect(readdirSync(filesDir)).toContain(named)
   })
 
-  it('removes half-written files when the server starts', async () => {
-    const partial = storedFile('d'.repeat(32) + '.part', 0)
+  it('removes half-written files of dead uploads when the server starts and when it sweeps, not one being written', async () => {
+    const dead = () => storedFile('d'.repeat(32) + '.part', DEAD_PARTIAL_MS + 1000)
+    // Another server process on the same folder may be writing this one now.
+    const writing = storedFile('f'.repeat(32) + '.part', 1000)
     const kept = storedFile('e'.repeat(32) + '.jpg', 0)
+    const partial = dead()
     const { app } = await buildServer({ services: server.services, db: server.db })
     await app.close()
     expect(existsSync(partial)).toBe(false)
+    dead()
+    expect((await sweep()).files).toBe(1)
+    expect(existsSync(partial)).toBe(false)
+    expect(existsSync(writing)).toBe(true)
     expect(existsSync(kept)).toBe(true)
   })
 })

@@ -38,8 +38,10 @@ export interface OperationContext {
   closeSession(): Promise<void>
   /**
    * Runs fn in one transaction; use for every handler that writes more than one row.
-   * Inside fn use only the db it is given: ctx.db and openSession() wait for
-   * the transaction to end, so calling them inside it never returns.
+   * Inside fn use only the db it is given: on SQLite ctx.db and openSession()
+   * wait for the transaction to end, so calling them inside it never returns;
+   * on PostgreSQL they would act outside it. A transaction that conflicts with
+   * another runs again (db/engine.ts), so fn does database work only.
    */
   transaction<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T>
   /** Files of a multipart operation (empty for form posts). */

@@ -27,12 +27,7 @@ beforeAll(async () => {
   server = await createTestServer()
   const users = await server.db.selectFrom('user').select('id').where('phone', 'is not', null).orderBy('id').execute()
   ;[me, other] = users.map((u) => String(u.id))
-  const rows = await server.db
-    .selectFrom('sqlite_master' as never)
-    .select(['name' as never])
-    .where('type' as never, '=', 'table' as never)
-    .execute()
-  tables = (rows as { name: string }[]).map((r) => r.name).filter((name) => !name.startsWith('sqlite_') && !name.startsWith('kysely_') && !COUNTERS.has(name))
+  tables = (await server.db.introspection.getTables()).map((t) => t.name).filter((name) => !COUNTERS.has(name))
 })
 afterAll(() => server.close())
 
@@ -42,7 +37,8 @@ async function snapshot(): Promise<string> {
   for (const table of tables) {
     const rows = (await server.db.selectFrom(table as never).selectAll().execute()) as Record<string, unknown>[]
     const drop = COUNTER_COLUMNS[table] ?? []
-    parts.push(table, rows.map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => !drop.includes(k)))))
+    // Sorted: an engine may hand rows back in another order after an update.
+    parts.push(table, rows.map((row) => JSON.stringify(Object.fromEntries(Object.entries(row).filter(([k]) => !drop.includes(k))))).sort())
   }
   parts.push(readdirSync(`${server.services.settings.dataDir}/files`).sort())
   return JSON.stringify(parts)

@@ -22,8 +22,10 @@ export interface WeChatVerifier {
 }
 
 export interface Settings {
-  /** Folder of the database file and the stored uploads. */
+  /** Folder of the stored uploads, and of the database file when no databaseUrl is set. */
   dataDir: string
+  /** A postgres:// address: the server keeps its data in that PostgreSQL database instead of the file. */
+  databaseUrl?: string
   /** Development mode exposes the SMS outbox and the WeChat stand-in. */
   development: boolean
   /** Let development mode listen on an address other than the loopback (VANTRO_DEV_PUBLIC). */

@@ -5,8 +5,8 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { HttpTransport } from '../app/platform/types'
 import { buildServer } from './app'
-import { migrate, openDatabase, type Db } from './db'
-import { seedDatabase } from './db/seed'
+import type { Db } from './db'
+import { openTestDatabase } from './db/testing'
 import { SESSION_COOKIE, type Sessions } from './http/sessions'
 import { userIdOf } from './db/ids'
 import type { ServerModule } from './module'
@@ -14,7 +14,7 @@ import type { Services, Settings } from './services'
 import { createLocalServices } from './services/index'
 import { settingsFromEnv } from './services/settings'
 
-// A whole server for tests: in-memory SQLite, seeded, development services,
+// A whole server for tests: a fresh database (db/testing.ts), seeded, development services,
 // and a transport that answers the app's requests through Fastify's inject
 // and keeps cookies like a browser does.
 
@@ -124,9 +124,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const services = createLocalServices(settings)
   if (options.now) services.now = options.now
 
-  const db = openDatabase(':memory:')
-  await migrate(db)
-  if (options.seed !== false) await seedDatabase(db)
+  const { db, drop } = await openTestDatabase({ seed: options.seed })
   const { app, sessions } = await buildServer({ services, db, modules: options.modules })
   await app.ready()
   const transport = injectTransport(app)
@@ -146,7 +144,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

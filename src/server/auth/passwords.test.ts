@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { execFile } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashPassword, verifyPassword } from './passwords'
 
@@ -37,5 +41,24 @@ describe('hashing beside file reads', () => {
     const read = readFile(fileURLToPath(import.meta.url)).then(() => done.push('read'))
     await Promise.all([...hashes, read])
     expect(done[0]).toBe('read')
+  })
+})
+
+describe('the hashing threads in a process of their own', () => {
+  it('keep a process that awaits a hash alive until it comes, and not after', async () => {
+    // A script whose only work is one hash: it must print it, then end by itself.
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'vantro-hash-'))
+    const script = path.join(dir, 'hash-once.mts')
+    writeFileSync(script, `import { hashPassword } from ${JSON.stringify(fileURLToPath(new URL('./passwords.ts', import.meta.url)))}
+console.log((await hashPassword('demo123')).split('$')[0])
+`)
+    try {
+      const output = await new Promise<string>((resolve, reject) => {
+        execFile(process.execPath, ['--import', 'tsx', script], { timeout: 15_000 }, (error, stdout) => (error ? reject(error) : resolve(stdout)))
+      })
+      expect(output.trim()).toBe('scrypt')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

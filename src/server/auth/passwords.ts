@@ -39,12 +39,11 @@ let nextJob = 1
 
 function startHasher(): Hasher {
   const worker = new Worker(WORKER_SOURCE, { eval: true })
-  // Hashers never keep the process alive.
-  worker.unref()
   const hasher: Hasher = { worker, jobs: new Map() }
   worker.on('message', ({ id, key, error }: { id: number; key?: Uint8Array; error?: string }) => {
     const job = hasher.jobs.get(id)
     hasher.jobs.delete(id)
+    if (hasher.jobs.size === 0) worker.unref()
     if (!job) return
     if (key) job.resolve(Buffer.from(key))
     else job.reject(new Error(error ?? 'scrypt failed'))
@@ -54,6 +53,10 @@ function startHasher(): Hasher {
     hasher.jobs.clear()
     hashers.splice(hashers.indexOf(hasher), 1)
   })
+  // An idle hasher does not keep the process alive; one with jobs does, so
+  // that a process awaiting a hash does not end before it. (Unref'd after
+  // the listeners: adding a message listener refs the worker's port again.)
+  worker.unref()
   hashers.push(hasher)
   return hasher
 }
@@ -68,6 +71,7 @@ function scrypt(password: string, salt: Buffer, keyBytes: number, options: Scryp
   const chosen = hasher()
   const id = nextJob++
   return new Promise((resolve, reject) => {
+    if (chosen.jobs.size === 0) chosen.worker.ref()
     chosen.jobs.set(id, { resolve, reject })
     chosen.worker.postMessage({ id, password: password.normalize('NFC'), salt, keyBytes, options: { ...options, maxmem: MAX_MEMORY } })
   })

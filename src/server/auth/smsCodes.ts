@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { SmsPurpose } from '../db/schema/accounts'
 import { Refusal } from '../failure'
+import { transaction } from '../db/engine'
 import { returnThrottle, takeThrottle, type ThrottleRule } from '../db/throttle'
 import { SmsNotConfigured, type Services } from '../services'
 
@@ -108,14 +109,23 @@ export async function checkCode(
   if (!current || current.used_at !== null || current.expires_at <= now || current.wrong_tries >= MAX_WRONG_TRIES) {
     return undefined
   }
-  if (!sameHash(codeHash(phone, purpose, code), current.code_hash)) {
-    await db
-      .updateTable('sms_code')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-      .where('id', '=', current.id)
-      .execute()
-    return undefined
-  }
+  // The try is counted before the comparison, in one statement that only
+  // counts while tries are left, so that guesses sent at once are compared
+  // MAX_WRONG_TRIES times at most, on every engine. A right code gives its
+  // try back.
+  const counted = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', current.id)
+    .where('wrong_tries', '<', MAX_WRONG_TRIES)
+    .executeTakeFirst()
+  if (Number(counted.numUpdatedRows) !== 1) return undefined
+  if (!sameHash(codeHash(phone, purpose, code), current.code_hash)) return undefined
+  await db
+    .updateTable('sms_code')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
+    .where('id', '=', current.id)
+    .execute()
   return current.id
 }
 
@@ -162,7 +172,7 @@ export async function sendCode(
 ): Promise<void> {
   const { db, services, clientAddress } = at
   const now = services.now()
-  const issued = await db.transaction().execute(async (trx) => {
+  const issued = await transaction(db, async (trx) => {
     for (const rule of ADDRESS_RULES) {
       if (!(await takeThrottle(trx, rule, clientAddress, now))) throw new Refusal('发送过于频繁，请稍后再试')
     }

@@ -170,16 +170,26 @@ export async function listApproved(db: Db, filter: ListFilter, page: number, pag
   })
 }
 
+/** The photos and tag names of some activities, each in its order, read in one query. */
 async function picturesAndTags(db: Db, ids: number[]) {
   const images = new Map<number, string[]>()
   const tags = new Map<number, string[]>()
   if (ids.length === 0) return { images, tags }
-  const [imageRows, tagRows] = await Promise.all([
-    db.selectFrom('activity_image').select(['activity_id', 'url']).where('activity_id', 'in', ids).orderBy('activity_id').orderBy('position').execute(),
-    db.selectFrom('activity_tag').select(['activity_id', 'name']).where('activity_id', 'in', ids).orderBy('activity_id').orderBy('position').execute(),
-  ])
-  for (const { activity_id, url } of imageRows) images.set(activity_id, [...(images.get(activity_id) ?? []), url])
-  for (const { activity_id, name } of tagRows) tags.set(activity_id, [...(tags.get(activity_id) ?? []), name])
+  const rows = await db
+    .selectFrom('activity_image')
+    .select(['activity_id', 'position', 'url as value', sql<number>`0`.as('kind')])
+    .where('activity_id', 'in', ids)
+    .unionAll(
+      db.selectFrom('activity_tag').select(['activity_id', 'position', 'name as value', sql<number>`1`.as('kind')]).where('activity_id', 'in', ids),
+    )
+    .orderBy('kind')
+    .orderBy('activity_id')
+    .orderBy('position')
+    .execute()
+  for (const { activity_id, value, kind } of rows) {
+    const into = Number(kind) === 0 ? images : tags
+    into.set(activity_id, [...(into.get(activity_id) ?? []), value])
+  }
   return { images, tags }
 }
 

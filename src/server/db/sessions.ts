@@ -37,9 +37,9 @@ export async function deleteUserSessions(db: Db, userId: UserId): Promise<void> 
 }
 
 /**
- * The statement that the session check of every request runs straight on the
- * SQLite connection (db/index.ts readNow) when it is idle; liveSessionUser
- * is the same read through Kysely, for every other case.
+ * The statement that the session check of every request runs by the
+ * engine's shortest road (engine.ts readNow); liveSessionUser is the same
+ * read through Kysely, for every other case.
  */
 export const LIVE_SESSION_SQL = 'select user_id from session where id = ? and expires_at > ?'
 

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { migrate, openDatabase } from '../db'
+import { openTestDatabase } from '../db/testing'
 import { createLocalServices } from '../services/index'
 import { settingsFromEnv } from '../services/settings'
 import { createTestServer, type TestServer } from '../testing'
@@ -233,8 +233,7 @@ describe('fault log', () => {
       },
     })
     const services = createLocalServices({ ...settingsFromEnv({}), dataDir: server.services.settings.dataDir, development: true })
-    const db = openDatabase(':memory:')
-    await migrate(db)
+    const { db, drop } = await openTestDatabase({ seed: false })
     const { app } = await buildServer({ services, db, modules: [probe], logger: { level: 'error', stream } })
     const response = await app.inject({ method: 'POST', url: '/vantro_api/probe/signIn.jhtml', payload: { userId: '1', password: 'explode' } })
     expect(response.json().returnMsg).toBe('服务器繁忙，请稍后重试')
@@ -243,6 +242,6 @@ describe('fault log', () => {
     expect(log).toContain('hash store unreachable')
     expect(log).not.toContain('explode')
     await app.close()
-    await db.destroy()
+    await drop()
   })
 })

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Envelope } from '../../contract/envelope'
 import type { Database } from '../db/schema'
 import { userIdText, type UserId } from '../db/ids'
+import { transaction } from '../db/engine'
 import { takeThrottle, type ThrottleRule } from '../db/throttle'
 import { MESSAGES, Refusal } from '../failure'
 import { operationTable, type Operation, type OperationContext, type ServerModule, type StoredUpload } from '../module'
@@ -54,7 +55,7 @@ export function registerDispatch(app: FastifyInstance, deps: DispatchDeps): void
     if (request.isMultipart()) {
       if (!op.multipart) return fail(MESSAGES.badInput)
       if (sessionUserId === undefined) {
-        const allowed = await db.transaction().execute((trx) => takeThrottle(trx, ANONYMOUS_UPLOADS, request.ip, services.now()))
+        const allowed = await transaction(db, (trx) => takeThrottle(trx, ANONYMOUS_UPLOADS, request.ip, services.now()))
         if (!allowed) return fail(MESSAGES.tooManyUploads)
       }
       const received = await receiveMultipart(request, op.multipart, op.fieldNames, services.settings, filesDir)
@@ -126,7 +127,7 @@ class RequestContext implements OperationContext {
   }
 
   transaction<T>(fn: (db: Kysely<Database>) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(fn)
+    return transaction(this.db, fn)
   }
 
   async openSession(userId: UserId): Promise<void> {

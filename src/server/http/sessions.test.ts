@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from '../db'
+import { testEngine } from '../db/testing'
 import { createLocalServices } from '../services/index'
 import { settingsFromEnv } from '../services/settings'
 import { Sessions } from './sessions'
 
-// The session check reads straight from the connection when it is idle; it
-// must never see the inside of another request's open transaction.
+// On SQLite the session check reads straight from the connection when it is
+// idle; it must never see the inside of another request's open transaction.
+// (PostgreSQL has no such direct read: every check is a query of its own.)
 
 let db: Db
 let sessions: Sessions
@@ -16,7 +18,7 @@ beforeEach(async () => {
 })
 afterEach(() => db.destroy())
 
-describe('session check during an open transaction', () => {
+describe.runIf(testEngine() === 'sqlite')('session check during an open transaction', () => {
   it.each([
     ['commits', true, undefined],
     ['rolls back', false, 5],

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { readNow } from '../db'
+import { readNow, transaction } from '../db'
 import type { UserId } from '../db/ids'
-import { deleteExpiredSessions, deleteSession, insertSession, LIVE_SESSION_SQL, liveSessionUser, MAX_SESSIONS_PER_USER, trimUserSessions } from '../db/sessions'
+import { deleteExpiredSessions, deleteSession, insertSession, liveSessionUser, LIVE_SESSION_SQL, MAX_SESSIONS_PER_USER, trimUserSessions } from '../db/sessions'
 import type { Services } from '../services'
 
 // Server-side sessions: a random id kept in the `session` table with an
@@ -29,7 +29,7 @@ export class Sessions {
   async open(userId: UserId): Promise<string> {
     const now = this.services.now()
     const id = randomBytes(32).toString('hex')
-    await this.db.transaction().execute(async (trx) => {
+    await transaction(this.db, async (trx) => {
       await deleteExpiredSessions(trx, now)
       await insertSession(trx, id, userId, now, now + this.lifetimeMs())
       await trimUserSessions(trx, userId, MAX_SESSIONS_PER_USER)
@@ -47,8 +47,8 @@ export class Sessions {
     if (!id || !SESSION_ID.test(id)) return undefined
     const now = this.services.now()
     const direct = readNow<{ user_id: UserId }>(this.db, LIVE_SESSION_SQL, [id, now])
-    if (direct !== 'busy') return direct.row?.user_id
-    return liveSessionUser(this.db, id, now)
+    if (direct === 'busy') return liveSessionUser(this.db, id, now)
+    return direct instanceof Promise ? direct.then(({ row }) => row?.user_id) : direct.row?.user_id
   }
 
   async close(id: string | undefined): Promise<void> {

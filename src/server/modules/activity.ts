@@ -95,6 +95,9 @@ export const activity = defineModule<ActivityOperations & ActivityOrderOperation
     actor: null,
     handler(input, { db }) {
       const { page, pageSize } = paging(input)
+      // No title holds a control character, and PostgreSQL refuses a NUL in any text.
+      // eslint-disable-next-line no-control-regex
+      if (/[\u0000-\u001f\u007f]/.test(input.name)) return []
       return activities.searchApproved(db, input.name, page, pageSize)
     },
   },

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import type { Settings } from '../services'
+import { isPostgresUrl } from '../db/engine'
 
 // Settings of the server, read from the environment once at start.
 
@@ -18,9 +19,18 @@ export function flagSetting(raw: string | undefined): boolean {
   return raw !== undefined && ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase())
 }
 
+/** DATABASE_URL: absent or empty for the SQLite file in the data folder, else a postgres:// address. */
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.DATABASE_URL?.trim()
+  if (!raw) return undefined
+  if (!isPostgresUrl(raw)) throw new Error('setting DATABASE_URL must be a postgres:// address')
+  return raw
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
+    databaseUrl: databaseUrlSetting(env),
     development: flagSetting(env.VANTRO_DEV),
     developmentOnAnyAddress: flagSetting(env.VANTRO_DEV_PUBLIC),
     trustProxy: flagSetting(env.TRUST_PROXY),

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from '../engine'
 
 // Accounts: users, their chosen teams and players, SMS codes and counted sign-in tries.
 
@@ -6,7 +7,7 @@ import { sql, type Kysely } from 'kysely'
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('user')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('phone', 'text', (c) => c.unique())
     .addColumn('password_hash', 'text')
     .addColumn('nick_name', 'text', (c) => c.notNull().unique())
@@ -15,7 +16,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('birthday', 'text', (c) => c.notNull())
     .addColumn('open_id', 'text', (c) => c.unique())
     .addColumn('client_id', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('create_date', 'integer', (c) => c.notNull())
+    .addColumn('create_date', 'bigint', (c) => c.notNull())
     // An account signs in either with phone and password or through WeChat.
     .addCheckConstraint('user_sign_in', sql`(phone is not null and password_hash is not null) or open_id is not null`)
     .execute()
@@ -35,14 +36,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('sms_code')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('purpose', 'text', (c) => c.notNull().check(sql`purpose in ('register', 'reset')`))
     .addColumn('code_hash', 'text', (c) => c.notNull())
-    .addColumn('sent_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('sent_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('used_at', 'integer')
+    .addColumn('used_at', 'bigint')
     .execute()
   await db.schema.createIndex('sms_code_current').on('sms_code').columns(['phone', 'purpose', 'id']).execute()
   await db.schema.createIndex('sms_code_sent').on('sms_code').columns(['phone', 'sent_at']).execute()
@@ -51,8 +52,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('login_attempt')
     .addColumn('phone', 'text', (c) => c.primaryKey())
     .addColumn('failures', 'integer', (c) => c.notNull())
-    .addColumn('window_start', 'integer', (c) => c.notNull())
-    .addColumn('locked_until', 'integer')
+    .addColumn('window_start', 'bigint', (c) => c.notNull())
+    .addColumn('locked_until', 'bigint')
     .execute()
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { idColumn } from '../engine'
 
 // Publishing: the place and the detailed address of an activity kept apart
 // beside the joined text the lists show, and the refunds of a cancelled
@@ -11,7 +12,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('activity_refund')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('activity_id', 'integer', (c) => c.notNull().references('activity.id').onDelete('cascade'))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('activity_order.id'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))

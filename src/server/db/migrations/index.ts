@@ -4,14 +4,18 @@ import * as accounts from './002_accounts'
 import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
 import * as sessionUsers from './005_session_users'
+import * as signInTurns from './006_sign_in_turns'
 import * as mapPlaces from '../../maps/migration'
-import * as activities from './006_activities'
+import * as activities from './007_activities'
 import * as orders from './007_orders'
 import * as publish from './008_publish'
 
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
 // released, never changes, because the database remembers migrations by name.
+// Every migration runs on SQLite and on PostgreSQL: times are 'bigint'
+// columns of milliseconds, numbered ids come from idColumn(), column defaults
+// that call a function from engine.ts (see its header).
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ['001_core', core],
   ['002_accounts', accounts],
@@ -19,7 +23,8 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['004_wechat_grants', wechatGrants],
   ['005_session_users', sessionUsers],
   ['005_map_places', mapPlaces],
-  ['006_activities', activities],
+  ['006_sign_in_turns', signInTurns],
+  ['007_activities', activities],
   ['007_orders', orders],
   ['008_publish', publish],
 ]

@@ -63,6 +63,18 @@ export interface LoginAttemptTable {
   locked_until: number | null
 }
 
+/**
+ * The phone number whose password sign-in a try is checking: one try at a
+ * time per number, whichever server process it reached. A turn past
+ * `held_until` (its process ended mid-check) is free again.
+ */
+export interface SignInTurnTable {
+  phone: string
+  /** Random text of the try that holds the turn, so that it frees only its own. */
+  token: string
+  held_until: number
+}
+
 /** A verified WeChat authorisation of an open id without an account, kept for its registration. */
 export interface WeChatGrantTable {
   /** sha256 of the open id and the code: the code itself is never stored. */
@@ -77,5 +89,6 @@ export interface AccountTables {
   user_player: UserPlayerTable
   sms_code: SmsCodeTable
   login_attempt: LoginAttemptTable
+  sign_in_turn: SignInTurnTable
   wechat_grant: WeChatGrantTable
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { transaction } from '../engine'
 import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 import { seedActivityCatalogue, seedDemoActivities } from './activities'
@@ -23,6 +24,10 @@ export interface SeedOptions {
 
 const SEEDED_KEY = 'seeded_at'
 
+function seedersOf(options: SeedOptions): Seeder[] {
+  return options.demo === false ? reference : [...reference, ...demo]
+}
+
 /** True when the database has been seeded once already. */
 export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
   const row = await db.selectFrom('app_meta').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst()
@@ -31,9 +36,8 @@ export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
 
 /** Writes the reference data and, unless told otherwise, the demo users, all or nothing. */
 export async function seedDatabase(db: Kysely<Database>, options: SeedOptions = {}): Promise<void> {
-  const seeders = options.demo === false ? reference : [...reference, ...demo]
-  await db.transaction().execute(async (trx) => {
-    for (const seeder of seeders) await seeder(trx)
+  await transaction(db, async (trx) => {
+    for (const seeder of seedersOf(options)) await seeder(trx)
     await trx
       .insertInto('app_meta')
       .values({ key: SEEDED_KEY, value: String(Date.now()) })
@@ -42,9 +46,21 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions = 
   })
 }
 
-/** Seeds a database that has never been seeded; answers whether it did. */
+/**
+ * Seeds a database that has never been seeded; answers whether it did. The
+ * seeded mark is written first, in the same transaction: a second server
+ * starting on the same database at the same time waits for it, then finds
+ * the database seeded.
+ */
 export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions = {}): Promise<boolean> {
-  if (await isSeeded(db)) return false
-  await seedDatabase(db, options)
-  return true
+  return transaction(db, async (trx) => {
+    const mark = await trx
+      .insertInto('app_meta')
+      .values({ key: SEEDED_KEY, value: String(Date.now()) })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst()
+    if (Number(mark.numInsertedOrUpdatedRows) === 0) return false
+    for (const seeder of seedersOf(options)) await seeder(trx)
+    return true
+  })
 }

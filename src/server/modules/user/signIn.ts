@@ -21,7 +21,7 @@ export const signIn: Pick<ModuleSpec<UserOperations>, 'login' | 'logout'> = {
       if (!password) throw new Refusal('请输入密码')
       if (!rules.isPhoneNumber(phone)) throw new Refusal(SIGN_IN_REFUSED)
       // Tries of one number take turns, so each sees the count the one before left.
-      const userId = await oneAtATime(phone, async () => {
+      const userId = await oneAtATime(ctx.db, phone, () => ctx.services.now(), async () => {
         if (!(await ctx.transaction((db) => takeAttempt(db, phone, ctx.services.now())))) throw new Refusal(TOO_MANY_TRIES)
         const user = await userByPhone(ctx.db, phone)
         // An unknown number is checked against a hash all the same, so the time

@@ -1,4 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely'
+import { idColumn } from '../engine'
 
 // Activities: categories with their tags, the cities of the filters,
 // activities with photos, tags and sign-ups; the public parts of a user's
@@ -10,14 +11,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('project_category')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
 
   await db.schema
     .createTable('project_tag')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('project_category.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -35,7 +36,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('activity')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_id', 'integer', user)
     .addColumn('category_id', 'integer', (c) => c.notNull().references('project_category.id'))
     .addColumn('project_name', 'text', (c) => c.notNull())
@@ -75,7 +76,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('activity_sign_up')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('activity_id', 'integer', (c) => c.notNull().references('activity.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', user)
     .addColumn('head_count', 'integer', (c) => c.notNull().defaultTo(1))
@@ -87,7 +88,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('user_option')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_id', 'integer', user)
     .addColumn('position', 'integer', (c) => c.notNull().defaultTo(1))
     .addUniqueConstraint('user_option_user', ['user_id'])
@@ -110,7 +111,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('user_sport')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_id', 'integer', user)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('expert_position', 'text', (c) => c.notNull().defaultTo(''))
@@ -123,7 +124,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('user_tag')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_id', 'integer', user)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -132,7 +133,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('user_relationship')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_id', 'integer', user)
     .addColumn('relation_user_id', 'integer', user)
     .addColumn('follow', 'integer', (c) => c.notNull().defaultTo(0))
@@ -143,7 +144,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('im_single')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(idColumn(db))
     .addColumn('user_low', 'integer', user)
     .addColumn('user_high', 'integer', user)
     .addColumn('create_date', 'bigint', (c) => c.notNull())
