@@ -18,9 +18,9 @@ type Db = Kysely<Database>
 /** The state of an order whose money went back to the payer when its activity was cancelled. */
 export const ORDER_REFUNDED = 3
 
-/** Every tag of every category, as the publish form's picker offers them, in category order. */
-export function everyTag(db: Db): Promise<ProjectTag[]> {
-  return db
+/** Every tag of every category, as the publish form's picker offers them, in category order; a name shared by categories once. */
+export async function everyTag(db: Db): Promise<ProjectTag[]> {
+  const rows = await db
     .selectFrom('project_tag')
     .innerJoin('project_category', 'project_category.id', 'project_tag.category_id')
     .select(['project_tag.id', 'project_tag.name'])
@@ -29,6 +29,12 @@ export function everyTag(db: Db): Promise<ProjectTag[]> {
     .orderBy('project_tag.sort')
     .orderBy('project_tag.id')
     .execute()
+  const seen = new Set<string>()
+  return rows.filter((tag) => {
+    if (seen.has(tag.name)) return false
+    seen.add(tag.name)
+    return true
+  })
 }
 
 export function linkInfos(db: Db): Promise<LinkInfoRow[]> {

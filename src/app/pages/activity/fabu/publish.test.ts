@@ -179,8 +179,8 @@ describe('category and tag picker', () => {
     const view = layer(wrapper, 'fabu_type')
     const categories = view.findAll('.fabu-type__category')
     const tags = view.findAll('.fabu-type__tag')
-    const { n } = await server.db.selectFrom('project_tag').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()
-    expect(tags).toHaveLength(Number(n))
+    const names = await server.db.selectFrom('project_tag').select('name').distinct().execute()
+    expect(tags.map((t) => t.text()).sort()).toEqual(names.map((t) => t.name).sort())
     await categories[0].trigger('click')
     await categories[1].trigger('click')
     // A second category moves the highlight; the tags stay highlighted.
