@@ -119,3 +119,23 @@ describe('the address map', () => {
     expect(wrapper.findAll('.place-map-picker__place')[0].text()).toMatch(/^11\./)
   })
 })
+
+describe('the chat\'s place sender', () => {
+  it('sends the text with the phone\'s coordinates, also after a suggestion changed the text', async () => {
+    const platform = phoneAt(CHAOYANG_PARK)
+    const http = platform.http as ReturnType<typeof scripted>
+    platform.store.set('userId', '5')
+    const { wrapper } = await mountPage('activity/fabu/fabu_sqmap', { tid: 'room-9' }, { platform })
+    const input = () => wrapper.find('.place-text-picker__input input').element as HTMLInputElement
+    await until(() => expect(input().value).not.toBe('正在定位...'))
+    await wrapper.find('.place-text-picker__input input').setValue('工人体育场')
+    await until(() => expect(wrapper.findAll('.place-text-picker__suggestion').length).toBeGreaterThan(0))
+    await wrapper.findAll('.place-text-picker__suggestion')[0].trigger('click')
+    await settle()
+    await tap(wrapper, '.place-text-picker__ok')
+    await until(() => expect(http.requests.map((r) => r.endpoint)).toContain('IM/sendMsg'))
+    const sent = http.requests.find((r) => r.endpoint === 'IM/sendMsg')!
+    expect(sent.fields).toEqual({ from: '5', body: `${input().value},116.4787,39.9436`, to: 'room-9', ope: '0', type: '4' })
+    expect(input().value).toContain('北京工人体育场')
+  })
+})
