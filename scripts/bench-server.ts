@@ -14,6 +14,8 @@ import { hashPassword } from '../src/server/auth/passwords'
 import { DATABASE_FILE, migrate, openDatabase, transaction, type Db, type Engine } from '../src/server/db'
 import { databaseUrl, tidyAfterBulkLoad } from '../src/server/db/engine'
 import { insertUser } from '../src/server/db/accounts'
+import { seedCatalogue } from '../src/server/db/seed/catalogue'
+import { seedBulkDynamics } from '../src/server/db/seed/bulk'
 import { id, intText } from '../src/server/fields'
 import { defineModule } from '../src/server/module'
 import { allModules } from '../src/server/modules'
@@ -21,7 +23,7 @@ import { createLocalServices } from '../src/server/services/index'
 import { settingsFromEnv } from '../src/server/services/settings'
 import { activityListForms, seedActivities } from './bench/activities'
 
-// npm run bench:server, three measures, on a SQLite file and, when
+// npm run bench:server, four measures, on a SQLite file and, when
 // TEST_DATABASE_URL names a PostgreSQL server, again on a fresh PostgreSQL
 // database of that server (dropped after):
 // 1. What the operation layer (operation lookup, field schema, session
@@ -36,6 +38,9 @@ import { activityListForms, seedActivities } from './bench/activities'
 // 2. A paged list read over 100,000 seeded rows through the operation layer
 //    (the page and its total, as the list screens ask). Bar: p99 at most
 //    10 ms at ten connections.
+//    And the real-time feed of dynamics over 100,000 seeded dynamics
+//    (userDynamic/list_screen: a page of five with its total, the counts and
+//    the session user's own likes). Bar: p99 at most 10 ms at ten connections.
 // 3. A stored file served while one account signs in in a loop, against the
 //    same file served idle. Bar: p99 within 3x of idle. An 8 MB upload is
 //    timed the same two ways.
@@ -57,6 +62,8 @@ const LIST_ROWS = 100_000
 const LIST_OWNERS = 100
 const LIST_FORM = 'userId=1&pageNumber=50&pageSize=10'
 const ACTIVITIES = 100_000
+const FEED_ROWS = 100_000
+const FEED_FORM = 'userId=1&pageNumber=50&pageSize=5&sex=&tags=&startOld=&endOld=&type=&seachWord='
 const PHONE = '13800000001'
 const PASSWORD = 'bench123'
 
@@ -106,8 +113,11 @@ const bench = defineModule<{
       const pageNumber = Number(input.pageNumber)
       const pageSize = Number(input.pageSize)
       const owner = Number(input.userId)
-      const { rows } = await sql<BenchRecord>`select id, title, created_at from bench_record where user_id = ${owner} order by id desc limit ${pageSize} offset ${(pageNumber - 1) * pageSize}`.execute(ctx.db)
-      const { rows: [count] } = await sql<{ n: number }>`select count(*) as n from bench_record where user_id = ${owner}`.execute(ctx.db)
+      // Asked together: PostgreSQL answers them on two connections at once.
+      const [{ rows }, { rows: [count] }] = await Promise.all([
+        sql<BenchRecord>`select id, title, created_at from bench_record where user_id = ${owner} order by id desc limit ${pageSize} offset ${(pageNumber - 1) * pageSize}`.execute(ctx.db),
+        sql<{ n: number }>`select count(*) as n from bench_record where user_id = ${owner}`.execute(ctx.db),
+      ])
       return { content: rows, total: Number(count.n), pageNumber }
     },
   },
@@ -161,6 +171,9 @@ async function benchOn(engine: Engine, db: Db, dataDir: string): Promise<string[
   )
   if (userId !== 1) throw new Error(`the bench user is ${userId}, not 1`)
   await seedList(db)
+  // The dynamics' categories come from the catalogue; their likes are the bench user's.
+  await transaction(db, (trx) => seedCatalogue(trx))
+  await seedBulkDynamics(db, FEED_ROWS, Date.now())
   await seedActivities(db, ACTIVITIES, [userId], Date.now())
 
   const { app, sessions, filesDir } = await buildServer({ services, db, modules: [...allModules, bench] })
@@ -205,9 +218,14 @@ async function benchOn(engine: Engine, db: Db, dataDir: string): Promise<string[
   const listUrl = `${base}/vantro_api/bench/list.jhtml`
   const listAnswer = await (await fetch(listUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...cookie }, body: LIST_FORM })).json() as { data: PageObject<BenchRecord> }
   if (listAnswer.data?.content?.length !== 10 || listAnswer.data.total !== LIST_ROWS / LIST_OWNERS) throw new Error(`the list answers ${JSON.stringify(listAnswer).slice(0, 200)}`)
+  const feedUrl = `${base}/vantro_api/userDynamic/list_screen.jhtml`
+  const feedAnswer = await (await fetch(feedUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...cookie }, body: FEED_FORM })).json() as { data: PageObject<{ thmubsStatus: string }> }
+  if (feedAnswer.data?.content?.length !== 5 || feedAnswer.data.total !== FEED_ROWS) throw new Error(`the feed answers ${JSON.stringify(feedAnswer).slice(0, 200)}`)
   const listTargets: Target[] = [
     post(`list page, ${CONNECTIONS} connections`, listUrl, LIST_FORM, cookie),
     post('list page, 10 connections', listUrl, LIST_FORM, cookie, 10),
+    post(`real-time feed, ${CONNECTIONS} connections`, feedUrl, FEED_FORM, cookie),
+    post('real-time feed, 10 connections', feedUrl, FEED_FORM, cookie, 10),
   ]
 
   console.log(`${ROUNDS} rounds of ${ROUND_SECONDS} s per target, taking turns...`)
@@ -229,6 +247,8 @@ async function benchOn(engine: Engine, db: Db, dataDir: string): Promise<string[
   // alone make the p99 (fifty in flight at this throughput).
   const listP99 = list[1].p99
   console.log(`  list p99 at 10 connections ${listP99} ms (bar ${LIST_P99_BAR_MS} ms), at ${CONNECTIONS} ${list[0].p99} ms, beside the layer's ratio ${ratio.toFixed(2)}`)
+  const feedP99 = list[3].p99
+  console.log(`  real-time feed over ${FEED_ROWS.toLocaleString('en')} dynamics: p99 at 10 connections ${feedP99} ms (bar ${LIST_P99_BAR_MS} ms), at ${CONNECTIONS} ${list[2].p99} ms`)
 
   console.log('3. a stored file, idle and while one account signs in in a loop')
   const fileUrl = `${base}/vantro_api/files/${'f'.repeat(32)}.jpg`
@@ -296,6 +316,7 @@ async function benchOn(engine: Engine, db: Db, dataDir: string): Promise<string[
   for (const a of activities) if (a.p99 > LIST_P99_BAR_MS) failures.push(`listActivity, ${a.name}: p99 ${a.p99} ms (bar ${LIST_P99_BAR_MS} ms)`)
   if (engine === 'sqlite' && ratio < LAYER_BAR) failures.push(`the operation layer keeps ${ratio.toFixed(2)} of the bare route's throughput (bar ${LAYER_BAR})`)
   if (listP99 > LIST_P99_BAR_MS) failures.push(`the list p99 is ${listP99} ms (bar ${LIST_P99_BAR_MS} ms)`)
+  if (feedP99 > LIST_P99_BAR_MS) failures.push(`the real-time feed's p99 is ${feedP99} ms (bar ${LIST_P99_BAR_MS} ms)`)
   if (factor > FILE_P99_FACTOR_BAR) failures.push(`a stored file's p99 grows ${factor.toFixed(2)}x under sign-ins (bar ${FILE_P99_FACTOR_BAR}x)`)
   return failures.map((failure) => `${engine}: ${failure}`)
 }

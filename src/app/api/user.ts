@@ -32,3 +32,6 @@ export const forgetPassword = (fields: Ops['forgetPassword']['fields'], options?
 /** A user's public centre; the phone number only where the reader may call. */
 export const info_userCenter = (fields: UserCenterOps['info_userCenter']['fields'], options?: RequestOptions) =>
   post<UserCenterOps['info_userCenter']['answer']>('user/info_userCenter', fields, options)
+
+/** The part of a user's centre that the dynamics' screens show. */
+export type UserCenterHeader = Pick<UserCenterOps['info_userCenter']['answer'], 'user' | 'usa'>

@@ -6,3 +6,4 @@ export {
   stripTrailingComma, type IdName,
 } from './values'
 export { EARTH_RADIUS_M, HIDDEN, NOT_LOCATED, distanceText, rowDistance, sphereDistance } from './distance'
+export { cardPicturesOf, isLiked, picturesOf, shareOf, tagsOf, tagText, videoOf, type DynamicTag } from './dynamic'

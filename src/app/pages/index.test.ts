@@ -78,6 +78,7 @@ describe('main window', () => {
     await tapTab(wrapper, PUBLISH)
     await settle()
     const requests = http.requests.length
+    // The chooser loads its categories once (the home tab's feeds load theirs beside it).
     expect(http.requests.filter((r) => r.endpoint === 'userDynamic/autoPubBigTagList')).toHaveLength(1)
     const chooser = windows.find(PUBLISH)
     const show = vi.spyOn(windows, 'show')

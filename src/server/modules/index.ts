@@ -4,11 +4,16 @@ import { activity } from './activity'
 import { hotteamplayer } from './hotteamplayer'
 import { IM } from './IM'
 import { linkuser } from './linkuser'
+import { homeIndex } from './indexPage'
 import { player } from './player'
 import { team } from './team'
+import { thumbs } from './thumbs'
 import { user } from './user'
 import { userAccount } from './userAccount'
+import { userComment } from './userComment'
 import { userDynamic } from './userDynamic'
 import { userRelationship } from './userRelationship'
 
-export const allModules: readonly ServerModule[] = [user, userAccount, userDynamic, team, player, hotteamplayer, activity, userRelationship, IM, linkuser]
+export const allModules: readonly ServerModule[] = [
+  user, userAccount, userDynamic, team, player, hotteamplayer, homeIndex, thumbs, userComment, activity, userRelationship, IM, linkuser,
+]

@@ -3,12 +3,13 @@ import * as core from './001_core'
 import * as accounts from './002_accounts'
 import * as catalogue from './003_catalogue'
 import * as wechatGrants from './004_wechat_grants'
+import * as mapPlaces from '../../maps/migration'
 import * as sessionUsers from './005_session_users'
 import * as signInTurns from './006_sign_in_turns'
-import * as mapPlaces from '../../maps/migration'
-import * as activities from './007_activities'
+import * as dynamics from './007_dynamics'
 import * as orders from './007_orders'
-import * as publish from './008_publish'
+import * as activities from './008_activities'
+import * as publish from './009_publish'
 
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
@@ -21,10 +22,11 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002_accounts', accounts],
   ['003_catalogue', catalogue],
   ['004_wechat_grants', wechatGrants],
-  ['005_session_users', sessionUsers],
   ['005_map_places', mapPlaces],
+  ['005_session_users', sessionUsers],
   ['006_sign_in_turns', signInTurns],
-  ['007_activities', activities],
+  ['007_dynamics', dynamics],
   ['007_orders', orders],
-  ['008_publish', publish],
+  ['008_activities', activities],
+  ['009_publish', publish],
 ]

@@ -4,8 +4,9 @@ import { hashPassword } from '../../auth/passwords'
 import { insertUser } from '../accounts'
 import { DEMO_OPEN_ID, DEMO_WECHAT_AVATAR } from '../../services/wechat'
 
-// Demo users of the local server: two who sign in with phone and password and
-// one made through WeChat (no phone, no password). Local demo data only; the
+// Demo users of the local server: six who sign in with phone and password
+// (four of them mostly as authors of the demo dynamics) and one made through
+// WeChat (no phone, no password). Local demo data only; the
 // passwords are listed in README.md.
 
 export const DEMO_PASSWORD = 'demo123'
@@ -42,6 +43,47 @@ export const demoUsers: DemoUser[] = [
     open_id: null,
     teams: ['上海申花', '利物浦', '皇家马德里'],
     players: ['C罗', '姆巴佩'],
+  },
+  // Authors of the demo dynamics, beside the two accounts above.
+  {
+    phone: '13800000003',
+    nick_name: '球场老炮',
+    sex: '男',
+    birthday: '1984-03-12',
+    head_img_url: '/vantro_api/assets/avatars/demo-3.svg',
+    open_id: null,
+    teams: ['北京国安'],
+    players: ['梅西'],
+  },
+  {
+    phone: '13800000004',
+    nick_name: '小鹿学踢球',
+    sex: '女',
+    birthday: '2003-07-21',
+    head_img_url: '/vantro_api/assets/avatars/demo-4.svg',
+    open_id: null,
+    teams: ['利物浦'],
+    players: ['姆巴佩'],
+  },
+  {
+    phone: '13800000005',
+    nick_name: '看台诗人',
+    sex: '男',
+    birthday: '1972-10-03',
+    head_img_url: '/vantro_api/assets/avatars/demo-5.svg',
+    open_id: null,
+    teams: ['上海申花'],
+    players: ['武磊'],
+  },
+  {
+    phone: '13800000006',
+    nick_name: '红魔小姐姐',
+    sex: '女',
+    birthday: '1994-01-30',
+    head_img_url: '/vantro_api/assets/avatars/demo-6.svg',
+    open_id: null,
+    teams: ['曼彻斯特联'],
+    players: ['C罗'],
   },
   {
     phone: null,

@@ -4,6 +4,7 @@ import { transaction } from '../engine'
 import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 import { seedActivityCatalogue, seedDemoActivities } from './activities'
+import { seedDynamics, seedSmallTags } from './dynamics'
 import { seedMapPlaces } from '../../maps/seed'
 import { seedDemoWallets, seedLinkInfos } from './orders'
 
@@ -14,8 +15,8 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue). Reference
 // data goes into every database; demo data (accounts anyone can sign in
 // with, their content) only into a development or demo one.
-const reference: Seeder[] = [seedCatalogue, seedMapPlaces, seedActivityCatalogue, seedLinkInfos]
-const demo: Seeder[] = [seedAccounts, (db) => seedDemoActivities(db), seedDemoWallets]
+const reference: Seeder[] = [seedCatalogue, seedSmallTags, seedMapPlaces, seedActivityCatalogue, seedLinkInfos]
+const demo: Seeder[] = [seedAccounts, seedDynamics, (db) => seedDemoActivities(db), seedDemoWallets]
 
 export interface SeedOptions {
   /** Write the demo accounts and content too (default true: tests and npm run seed). */

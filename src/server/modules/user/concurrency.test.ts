@@ -26,7 +26,7 @@ function registration(phone: string, code: string, nickName: string): Record<str
 }
 
 async function users(): Promise<{ phone: string | null; nick_name: string }[]> {
-  return kit.server.db.selectFrom('user').select(['phone', 'nick_name']).where('create_date', '>', 1_000_000_000_000).execute()
+  return kit.server.db.selectFrom('user').select(['phone', 'nick_name']).execute()
 }
 
 describe('requests at once', () => {

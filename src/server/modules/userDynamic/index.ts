@@ -1,7 +1,8 @@
 // The server module `userDynamic`.
-import type { UserDynamicOperations } from '../../contract/userDynamic'
-import { bigTags } from '../db/catalogue'
-import { defineModule } from '../module'
+import type { UserDynamicOperations } from '../../../contract/userDynamic'
+import { bigTags } from '../../db/catalogue'
+import { defineModule } from '../../module'
+import { feedOperations } from './feed'
 
 export const userDynamic = defineModule<UserDynamicOperations>('userDynamic', {
   // The dynamic categories of the publish chooser, in their fixed order.
@@ -10,4 +11,5 @@ export const userDynamic = defineModule<UserDynamicOperations>('userDynamic', {
     actor: null,
     handler: (_input, { db }) => bigTags(db),
   },
+  ...feedOperations,
 })

@@ -54,11 +54,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('create_date', 'bigint', (c) => c.notNull())
     .execute()
   // The lists read approved activities newest first, all of them, by city or
-  // by category, and by start within a range of start days.
+  // by category, and by start within a range of start days, alone or in one
+  // city (the planner takes the city's index once it has statistics).
   await db.schema.createIndex('activity_listed').on('activity').columns(['status', 'create_date', 'id']).execute()
   await db.schema.createIndex('activity_city_listed').on('activity').columns(['status', 'city_name', 'create_date', 'id']).execute()
   await db.schema.createIndex('activity_category_listed').on('activity').columns(['status', 'category_id', 'create_date', 'id']).execute()
   await db.schema.createIndex('activity_begin').on('activity').columns(['status', 'begin_date']).execute()
+  await db.schema.createIndex('activity_city_begin').on('activity').columns(['status', 'city_name', 'begin_date']).execute()
   await db.schema.createIndex('activity_organiser').on('activity').columns(['user_id', 'status', 'create_date']).execute()
 
   for (const [table, column] of [
