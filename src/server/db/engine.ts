@@ -236,6 +236,13 @@ export function idColumn(db: Kysely<any>, name = 'id'): (table: AnyTable) => Any
     : (table) => table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement())
 }
 
+/** True where the text `haystack` holds the column's text (both engines spell "find a substring" differently). */
+export function holdsColumnText(db: Db, haystack: string, column: string): RawBuilder<boolean> {
+  return engineOf(db) === 'postgres'
+    ? sql<boolean>`strpos(${haystack}, ${sql.ref(column)}) > 0`
+    : sql<boolean>`instr(${haystack}, ${sql.ref(column)}) > 0`
+}
+
 /** The current time in milliseconds since 1970, as a column default. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see AnyTable
 export function nowMs(db: Kysely<any>): RawBuilder<number> {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { sphereDistance } from '../../app/format/distance'
 import type { Db } from '../db'
+import { holdsColumnText } from '../db/engine'
 import type { MapPlace } from './schema'
 
 // Named queries of the map service. Every text from a client arrives bound
@@ -82,7 +83,7 @@ export async function suggestPlaces(db: Db, text: string, options: { city?: stri
 export async function geocodePlace(db: Db, text: string, city?: string): Promise<Place | undefined> {
   const direct = await matching(db, text, city).orderBy(sql`length(name)`).orderBy('id').limit(1).executeTakeFirst()
   if (direct) return direct
-  let query = db.selectFrom('map_place').selectAll().where(sql<boolean>`instr(${text}, name) > 0`)
+  let query = db.selectFrom('map_place').selectAll().where(holdsColumnText(db, text, 'name'))
   if (city) query = query.where('city', '=', city)
   return query.orderBy(sql`length(name)`, 'desc').orderBy('id').limit(1).executeTakeFirst()
 }
