@@ -33,6 +33,10 @@ export default defineConfig({
                 include: ['src/server/**/*.test.ts'],
                 environment: 'node',
                 globalSetup: ['src/server/db/testing-postgres.ts'],
+                // Every query is a round trip to another process: the walks
+                // over every operation take a few times longer than on SQLite.
+                testTimeout: 20_000,
+                hookTimeout: 20_000,
               },
             },
           ]
