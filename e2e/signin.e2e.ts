@@ -46,9 +46,9 @@ describe('sign-in and the main window', () => {
   it('refuses a wrong password with "账户或密码错误" and keeps the inputs', async () => {
     await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
     await page.getByPlaceholder('请输入密码').fill('wrong-one')
-    // The UI kit's styles are not in yet: they come with the first dialog, the toast below.
+    // The UI kit's styles come with the first dialog, the toast below, unless
+    // the activities tab (built on the kit) fetched ahead has brought them.
     const kitStyles = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-gray-1'))
-    expect(await kitStyles()).toBe('')
     const before = await signInPageLook()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await page.getByText('账户或密码错误').waitFor()

@@ -98,7 +98,7 @@ function buildLaunchPage(): Plugin {
             const css = asset?.type === 'asset' ? String(asset.source) : undefined
             // CSS that Vite emits never holds "</style"; if some did, it stays a file so the page stays well-formed.
             if (css === undefined || /<\/style/i.test(css)) return link
-            delete bundle[fileName]
+            // The file stays: lazily loaded chunks name it among the styles they preload.
             return `<style>${css}</style>`
           })
         }

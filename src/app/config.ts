@@ -10,6 +10,12 @@ export function serverBaseAddress(): string {
 /** A form post that has no answer after this long counts as a transport failure. */
 export const REQUEST_TIMEOUT_MS = 15_000
 
+/** The web address a share links to; a deployment sets VITE_SHARE_LINK, otherwise the app's own address. */
+export function shareLink(): string {
+  const configured = import.meta.env.VITE_SHARE_LINK as string | undefined
+  return configured || `${location.origin}/`
+}
+
 /** The kinds of upload, each with the time its file may take on a slow connection. */
 export type UploadKind = 'picture' | 'video' | 'voice'
 export const UPLOAD_TIMEOUT_MS: Record<UploadKind, number> = {
@@ -19,10 +25,4 @@ export const UPLOAD_TIMEOUT_MS: Record<UploadKind, number> = {
   video: 180_000,
   /** A voice clip. */
   voice: 30_000,
-}
-
-/** The web address a share links to; a deployment sets VITE_SHARE_LINK, otherwise the app's own address. */
-export function shareLink(): string {
-  const configured = import.meta.env.VITE_SHARE_LINK as string | undefined
-  return configured || `${location.origin}/`
 }

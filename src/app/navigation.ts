@@ -58,6 +58,49 @@ export interface PageEvents {
   doit0: { city: string }
   /** The date filter answers its start and end dates ("YYYY-MM-DD"). */
   doits: { content: { kaishi: string; jiezhi: string } }
+  /**
+   * The category and tag picker answers its choice; the activity's place
+   * picker its place; the address map its text; a chat's senders fire it
+   * without detail.
+   */
+  doit: CategoryChoice | PlaceChoice | AddressText | NoDetail
+  /** The description page answers the description and its photos. */
+  setDescription: { desc: string; imgs: string[] }
+  /** The address page answers the place and the detailed address. */
+  address: AddressChoice
+  /** The required-items page answers the ticked item ids and their texts. */
+  bitian: { bitian: string; wenben: string }
+}
+
+/** An activity's category with its tags: `tagStr` the picked tags joined by commas, `tyname` the own tag. */
+export interface CategoryChoice {
+  typeId: string
+  typeName: string
+  tagStr: string
+  tyname: string
+}
+
+/** A place of the activity's place picker: `content` the longitude, `content2` the latitude (numbers; none for a text alone). */
+export interface PlaceChoice {
+  didian: string
+  content: number | ''
+  content2: number | ''
+  city: string
+}
+
+/** The address text of the address map. */
+export interface AddressText {
+  didian: string
+}
+
+/** The address page's answer: `weidu` carries the longitude and `jingdu` the latitude. */
+export interface AddressChoice {
+  didian: string
+  weidu: number | ''
+  jingdu: number | ''
+  xiangxidizhi: string
+  quanbudizhi: string
+  city: string
 }
 export type PageEvent = keyof PageEvents
 type DetailArgs<E extends PageEvent> = NoDetail extends PageEvents[E] ? [detail?: PageEvents[E]] : [detail: PageEvents[E]]

@@ -23,7 +23,7 @@ describe('page table', () => {
   })
 
   it('resolves no page at a path outside the table', () => {
-    expect(pageResolver().load('activity/fabu/tab_fabu')).toBeUndefined()
+    expect(pageResolver().load('activity/fabu/no_such_page')).toBeUndefined()
     expect(pageResolver().load('toString')).toBeUndefined()
   })
 })

@@ -101,6 +101,19 @@ export const PAGES = {
   'activity/activity_baoming/purse_congzhi_1': page<{ str1?: string; str2?: string; total_amount?: Id }>(),
   'activity/activity_baoming/lianxi': page(),
   'activity/activity_baoming/zhengjialianxi': page<{ peopleId?: Id }>(),
+  'activity/fabu/tab_fabu': page(),
+  'activity/fabu/fabu_type': page(),
+  'activity/fabu/fabu_info': page<{ desc?: string }>(),
+  'activity/fabu/fabu_bitian': page(),
+  'activity/fabu/fabu_address': page(),
+  'activity/fabu/fabu_address_chat_1': page(),
+  'activity/fabu/fabu_address_chat_2': page(),
+  'activity/fabu/fabu_map': page(),
+  'activity/fabu/fabu_sqmap': page<{ tid?: string }>(),
+  'activity/activitydingwei': page(),
+  'my/my_campaign/my_campaign': page(),
+  'my/my_campaign/huo_activity': page<{ activityId?: number | string }>(),
+  'my/my_campaign/huo_publish': page<{ activityId?: number | string }>(),
 } satisfies Record<string, PageEntry<StartRecord>>
 
 export type PagePath = keyof typeof PAGES

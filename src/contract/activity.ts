@@ -183,8 +183,8 @@ export type ActivityOperations = {
   listProjectCategoryDo: { fields: Record<never, string>; answer: ProjectCategory[] }
   /** The categories of the pickers; failure text in `msg`. */
   listProjectCategory: { fields: Record<never, string>; answer: ProjectCategory[] }
-  /** The tags of one category; failure text in `msg`. */
-  listTagByProjectCategoryId: { fields: { projectCategoryId: string }; answer: ProjectTag[] }
+  /** The tags of one category, or every tag without one; failure text in `msg`. */
+  listTagByProjectCategoryId: { fields: { projectCategoryId?: string }; answer: ProjectTag[] }
   /** Approved activities, newest first; `cityName` and the start-day range narrow them. */
   listActivity: {
     fields: Paging & { userId?: string; cityName?: string; beginDate?: string; endDate?: string }

@@ -17,6 +17,7 @@ import type { Services } from './services'
 import { gatewayAddress, STAND_IN_PATH } from './payments/gateway'
 import { registerGatewayStandIn } from './payments/standIn'
 import { registerMapRoutes } from './maps/routes'
+import { registerReviewRoute } from './review'
 
 export interface BuildOptions {
   services: Services
@@ -103,6 +104,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   }
 
   if (services.settings.development) registerDevelopmentRoutes(app, services)
+  if (services.settings.development) registerReviewRoute(app, db)
   if (gatewayAddress(services.settings) === STAND_IN_PATH) registerGatewayStandIn(app, db, services)
   return { app, db, sessions, filesDir }
 }

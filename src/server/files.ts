@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema'
 import { accountFileAddresses } from './db/accounts'
+import { activityFileAddresses } from './db/publish'
 import type { StoredUpload } from './module'
 
 // The stored files of the data folder: their addresses, and the sweeps that
@@ -27,7 +28,7 @@ export const PARTIAL_SUFFIX = '.part'
 export const DEAD_PARTIAL_MS = 10 * 60 * 1000
 
 /** Every domain's query of the file addresses its records hold; a new domain adds its own. */
-const FILE_REFERENCES: ((db: Kysely<Database>) => Promise<string[]>)[] = [accountFileAddresses]
+const FILE_REFERENCES: ((db: Kysely<Database>) => Promise<string[]>)[] = [accountFileAddresses, activityFileAddresses]
 
 /**
  * The answer of a picture upload: one file answers its address; several

@@ -44,6 +44,8 @@ export interface Settings {
   maxVideoBytes: number
   maxAudioBytes: number
   sessionDays: number
+  /** Development mode approves new and resubmitted activities at once unless this is false (VANTRO_APPROVE_ACTIVITIES). */
+  approveActivities?: boolean
 }
 
 export interface Services {

@@ -7,3 +7,7 @@ export const insertIMSingle = (fields: Ops['insertIMSingle']['fields'], options?
   post<Ops['insertIMSingle']['answer']>('IM/insertIMSingle', fields, options)
 /** `isExist` true when the user may enter the activity's group chat. */
 export const isExist = (fields: Ops['isExist']['fields'], options?: RequestOptions) => post<Ops['isExist']['answer']>('IM/isExist', fields, options)
+
+/** A chat message into a room: `type` "4" is a place, whose body is the address, the longitude and the latitude joined by commas. */
+export const sendMsg = (fields: { from: string; body: string; to: string; ope: string; type: string }, options?: RequestOptions) =>
+  post('IM/sendMsg', fields, options)

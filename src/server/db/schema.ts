@@ -5,6 +5,8 @@ import type { ActivityTables } from './schema/activities'
 import type { DynamicTables } from './schema/dynamics'
 import type { MapTables } from '../maps/schema'
 import type { OrderTables } from './schema/orders'
+import type { PublishTables } from './schema/publish'
 
 // Every table of the server's database, composed from one interface per domain.
-export interface Database extends CoreTables, AccountTables, CatalogueTables, MapTables, DynamicTables, ActivityTables, OrderTables {}
+export interface Database
+  extends CoreTables, AccountTables, CatalogueTables, MapTables, DynamicTables, Omit<ActivityTables, 'activity'>, OrderTables, PublishTables {}

@@ -10,6 +10,9 @@ import { dateText, id, optional } from '../fields'
 import { Refusal } from '../failure'
 import { defineModule } from '../module'
 import { activityOrderOperations } from './activityOrder'
+import { activityPublishOperations } from './activityPublish'
+import { everyTag } from '../db/publish'
+import type { ActivityPublishOperations } from '../../contract/activityPublish'
 
 export const NO_ACTIVITY = '活动不存在'
 export const NOT_ORGANISER = '只有发起人可以移除报名用户'
@@ -42,8 +45,9 @@ const filterFields = {
   pageSize: page(),
 }
 
-export const activity = defineModule<ActivityOperations & ActivityOrderOperations>('activity', {
+export const activity = defineModule<ActivityOperations & ActivityOrderOperations & ActivityPublishOperations>('activity', {
   ...activityOrderOperations,
+  ...activityPublishOperations,
   listProjectCategoryDo: {
     fields: {},
     actor: null,
@@ -55,9 +59,9 @@ export const activity = defineModule<ActivityOperations & ActivityOrderOperation
     handler: (_input, { db }) => activities.categories(db),
   },
   listTagByProjectCategoryId: {
-    fields: { projectCategoryId: id() },
+    fields: { projectCategoryId: id().or(z.literal('')).default('') },
     actor: null,
-    handler: (input, { db }) => activities.tagsOfCategory(db, Number(input.projectCategoryId)),
+    handler: (input, { db }) => (input.projectCategoryId ? activities.tagsOfCategory(db, Number(input.projectCategoryId)) : everyTag(db)),
   },
   listActivity: {
     fields: filterFields,

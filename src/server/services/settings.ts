@@ -40,6 +40,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxVideoBytes: Math.floor(numberSetting(env, 'MAX_VIDEO_MB', 50, 0.001) * MB),
     maxAudioBytes: Math.floor(numberSetting(env, 'MAX_AUDIO_MB', 5, 0.001) * MB),
     sessionDays: numberSetting(env, 'SESSION_DAYS', 30, 0.001),
+    ...(env.VANTRO_APPROVE_ACTIVITIES?.trim() && { approveActivities: flagSetting(env.VANTRO_APPROVE_ACTIVITIES) }),
   }
 }
 

@@ -61,8 +61,8 @@ describe('publish chooser', () => {
   })
 
   it('with no publish screen in this release, a tap opens nothing and says so', async () => {
-    const { wrapper, windows, platform, win } = await chooser(() => okAnswer([]), {})
-    await wrapper.findAll('.cell')[0].trigger('click')
+    const { wrapper, windows, platform, win } = await chooser(() => okAnswer([{ id: '1', name: '约球', logoPath: '/x.svg' }]), {})
+    await wrapper.findAll('.cell')[1].trigger('click')
     expect(windows.all()).toEqual([win])
     expect(platform.dialogs.toasts.map((t) => t.message)).toEqual([NO_PAGE_TEXT])
   })
