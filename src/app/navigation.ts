@@ -4,6 +4,7 @@
 import { toast } from './toast'
 import { configureWindows, windows, type AppWindow, type EventDetail, type OpenOptions, type WindowTarget } from './platform/windows'
 import { pageResolver, type PagePath, type StartValues } from './pages'
+import type { LinkUser } from '../contract/linkuser'
 
 /** The toast of a page path that leads to no page. */
 export const NO_PAGE_TEXT = '该页面暂未开放'
@@ -51,6 +52,8 @@ export interface PageEvents {
   qiudui: PickedList
   /** The picker of players answers its choice. */
   qiuxing: PickedList
+  /** The contact list answers the chosen contact person. */
+  lianxi: { content: LinkUser }
   /** The city page answers the chosen city. */
   doit0: { city: string }
   /** The date filter answers its start and end dates ("YYYY-MM-DD"). */

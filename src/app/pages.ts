@@ -9,6 +9,23 @@
 import type { Component } from 'vue'
 import LaunchPage from './pages/login/login.vue'
 import type { PageLoader, PageResolver } from './platform/windows'
+import type { ActivityDetail } from '../contract/activity'
+
+/** An id or a number as an opener passes it. */
+type Id = string | number
+
+/** What the sign-up form reads of the activity detail it is given. */
+export type SignUpActivity = Pick<ActivityDetail, 'id' | 'user_id' | 'name' | 'project_name' | 'price' | 'begin_date' | 'place' | 'count_up' | 'joinUserSum'>
+
+/** The payment screen's start values: contact, activity, head count, total, price, organiser. */
+export type PaymentStart = {
+  inifo?: Id
+  iif?: Id
+  iifb?: Id
+  iifc?: Id
+  iifd?: Id
+  iife?: Id
+}
 
 /** A start-value record: every value optional for the opener; the page reads it complete (useStartValues). */
 type StartRecord = Record<string, unknown>
@@ -78,6 +95,12 @@ export const PAGES = {
   /** `fabuId`: the organiser's user id. */
   'activity/activity_users': page<{ activityId?: number | string; fabuId?: number | string }>(),
   'activity/activity_screen': page(),
+  'activity/activity_baoming/activity_baoming': page<{ homing?: SignUpActivity }>(),
+  'activity/activity_baoming/activity_zfcg': page<PaymentStart>(),
+  'activity/activity_baoming/complete_bm': page<{ activityId?: Id; sum?: Id; enter_number?: Id; create_time?: Id }>(),
+  'activity/activity_baoming/purse_congzhi_1': page<{ str1?: string; str2?: string; total_amount?: Id }>(),
+  'activity/activity_baoming/lianxi': page(),
+  'activity/activity_baoming/zhengjialianxi': page<{ peopleId?: Id }>(),
 } satisfies Record<string, PageEntry<StartRecord>>
 
 export type PagePath = keyof typeof PAGES

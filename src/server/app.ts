@@ -14,6 +14,8 @@ import { FILES_ROUTE, removePartialFiles } from './files'
 import type { ServerModule } from './module'
 import { allModules } from './modules'
 import type { Services } from './services'
+import { gatewayAddress, STAND_IN_PATH } from './payments/gateway'
+import { registerGatewayStandIn } from './payments/standIn'
 import { registerMapRoutes } from './maps/routes'
 
 export interface BuildOptions {
@@ -101,6 +103,7 @@ export async function buildServer(options: BuildOptions): Promise<VantroServer> 
   }
 
   if (services.settings.development) registerDevelopmentRoutes(app, services)
+  if (gatewayAddress(services.settings) === STAND_IN_PATH) registerGatewayStandIn(app, db, services)
   return { app, db, sessions, filesDir }
 }
 

@@ -154,7 +154,7 @@ describe('hostile input, every operation', () => {
       if (envelope.returnCode !== 'success') expect(after === before, `${what} was refused but wrote`).toBe(true)
       before = after
     }
-  })
+  }, 60_000) // each field is walked with every hostile value, and an operation may have thirty
 })
 
 describe('access, every operation', () => {

@@ -4,6 +4,7 @@ import type { CatalogueTables } from './schema/catalogue'
 import type { ActivityTables } from './schema/activities'
 import type { DynamicTables } from './schema/dynamics'
 import type { MapTables } from '../maps/schema'
+import type { OrderTables } from './schema/orders'
 
 // Every table of the server's database, composed from one interface per domain.
-export interface Database extends CoreTables, AccountTables, CatalogueTables, MapTables, DynamicTables, ActivityTables {}
+export interface Database extends CoreTables, AccountTables, CatalogueTables, MapTables, DynamicTables, ActivityTables, OrderTables {}

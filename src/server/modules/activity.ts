@@ -4,10 +4,12 @@
 // of an activity and the organiser's removal of signed-up users.
 import { z } from 'zod'
 import { ACTIVITY_STATUS, type ActivityOperations } from '../../contract/activity'
+import type { ActivityOrderOperations } from '../../contract/activityOrder'
 import * as activities from '../db/activities'
 import { dateText, id, optional } from '../fields'
 import { Refusal } from '../failure'
 import { defineModule } from '../module'
+import { activityOrderOperations } from './activityOrder'
 
 export const NO_ACTIVITY = '活动不存在'
 export const NOT_ORGANISER = '只有发起人可以移除报名用户'
@@ -40,7 +42,8 @@ const filterFields = {
   pageSize: page(),
 }
 
-export const activity = defineModule<ActivityOperations>('activity', {
+export const activity = defineModule<ActivityOperations & ActivityOrderOperations>('activity', {
+  ...activityOrderOperations,
   listProjectCategoryDo: {
     fields: {},
     actor: null,

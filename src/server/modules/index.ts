@@ -4,6 +4,7 @@ import { activity } from './activity'
 import { hotteamplayer } from './hotteamplayer'
 import { IM } from './IM'
 import { homeIndex } from './indexPage'
+import { linkuser } from './linkuser'
 import { player } from './player'
 import { team } from './team'
 import { thumbs } from './thumbs'
@@ -14,5 +15,5 @@ import { userDynamic } from './userDynamic'
 import { userRelationship } from './userRelationship'
 
 export const allModules: readonly ServerModule[] = [
-  user, userAccount, userDynamic, team, player, hotteamplayer, homeIndex, thumbs, userComment, activity, userRelationship, IM,
+  user, userAccount, userDynamic, team, player, hotteamplayer, homeIndex, thumbs, userComment, activity, userRelationship, IM, linkuser,
 ]

@@ -1,13 +1,16 @@
 // The server module `userAccount`.
 import type { UserAccountOperations } from '../../contract/userAccount'
+import type { WalletOperations } from '../../contract/wallet'
 import { setClientId, userIdByOpenId } from '../db/accounts'
 import { userIdText } from '../db/ids'
 import { optionalText } from '../fields'
 import { Refusal } from '../failure'
 import { defineModule } from '../module'
 import { keepGrant, verifyWeChat } from '../auth/wechatGrants'
+import { walletOperations } from './wallet'
 
-export const userAccount = defineModule<UserAccountOperations>('userAccount', {
+export const userAccount = defineModule<UserAccountOperations & WalletOperations>('userAccount', {
+  ...walletOperations,
   // WeChat sign-in. The open id alone names a WeChat user but proves nothing,
   // so the authorisation code that came with it is checked with WeChat first.
   findByOpenId: {

@@ -8,6 +8,7 @@ import * as sessionUsers from './005_session_users'
 import * as signInTurns from './006_sign_in_turns'
 import * as dynamics from './007_dynamics'
 import * as activities from './008_activities'
+import * as orders from './009_orders'
 
 // Every migration in the order it runs. Each domain adds its own file
 // (002_accounts.ts, 003_catalogue.ts, ...) and one line here; a name, once
@@ -25,4 +26,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['006_sign_in_turns', signInTurns],
   ['007_dynamics', dynamics],
   ['008_activities', activities],
+  ['009_orders', orders],
 ]

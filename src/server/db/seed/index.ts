@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue'
 import { seedAccounts } from './accounts'
 import { seedActivityCatalogue, seedDemoActivities } from './activities'
 import { seedDynamics, seedSmallTags } from './dynamics'
+import { seedDemoWallets, seedLinkInfos } from './orders'
 import { seedMapPlaces } from '../../maps/seed'
 
 /** A domain's seeder: writes that domain's reference or demo rows. */
@@ -14,8 +15,8 @@ export type Seeder = (db: Kysely<Database>) => Promise<void>
 // earlier one wrote (demo users choose teams from the catalogue). Reference
 // data goes into every database; demo data (accounts anyone can sign in
 // with, their content) only into a development or demo one.
-const reference: Seeder[] = [seedCatalogue, seedSmallTags, seedMapPlaces, seedActivityCatalogue]
-const demo: Seeder[] = [seedAccounts, seedDynamics, (db) => seedDemoActivities(db)]
+const reference: Seeder[] = [seedCatalogue, seedSmallTags, seedMapPlaces, seedActivityCatalogue, seedLinkInfos]
+const demo: Seeder[] = [seedAccounts, seedDynamics, (db) => seedDemoActivities(db), seedDemoWallets]
 
 export interface SeedOptions {
   /** Write the demo accounts and content too (default true: tests and npm run seed). */
