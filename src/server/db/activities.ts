@@ -136,14 +136,48 @@ export async function listApproved(db: Db, filter: ListFilter, page: number, pag
   if (filter.endDate) query = query.where('activity.begin_date', '<', startOfDay(filter.endDate) + DAY_MS)
   // A range of start days lists its activities by start, soonest first;
   // otherwise the newest published come first.
-  const ordered = filter.beginDate || filter.endDate
+  const byStart = Boolean(filter.beginDate || filter.endDate)
+  const pageQuery = (byStart
     ? query.orderBy('activity.begin_date').orderBy('activity.id')
     : query.orderBy('activity.create_date', 'desc').orderBy('activity.id', 'desc')
-  const rows = await ordered
+  )
     .limit(pageSize)
     .offset((page - 1) * pageSize)
+  // The page's photos and tags come with it in the same query: one joined row
+  // per photo and tag of each activity, folded back below.
+  const joined = db
+    .selectFrom(pageQuery.as('p'))
+    .leftJoin('activity_image as i', 'i.activity_id', 'p.id')
+    .leftJoin('activity_tag as t', 't.activity_id', 'p.id')
+    .selectAll('p')
+    .select(['i.position as image_position', 'i.url as image', 't.position as tag_position', 't.name as tag'])
+  const flat = await (byStart
+    ? joined.orderBy('p.begin_date').orderBy('p.id')
+    : joined.orderBy('p.create_date', 'desc').orderBy('p.id', 'desc')
+  )
+    .orderBy('image_position')
+    .orderBy('tag_position')
     .execute()
-  const { images, tags } = await picturesAndTags(db, rows.map((r) => r.id))
+  const rows: (typeof flat)[number][] = []
+  const images = new Map<number, string[]>()
+  const tags = new Map<number, string[]>()
+  const seen = new Set<string>()
+  for (const row of flat) {
+    if (!images.has(row.id)) {
+      rows.push(row)
+      images.set(row.id, [])
+      tags.set(row.id, [])
+    }
+    // Each photo comes once per tag and each tag once per photo: the first time counts.
+    if (row.image !== null && !seen.has(`${row.id}i${row.image_position}`)) {
+      seen.add(`${row.id}i${row.image_position}`)
+      images.get(row.id)!.push(row.image)
+    }
+    if (row.tag !== null && !seen.has(`${row.id}t${row.tag_position}`)) {
+      seen.add(`${row.id}t${row.tag_position}`)
+      tags.get(row.id)!.push(row.tag)
+    }
+  }
   return rows.map((row) => {
     const shown = row.position === null || row.position === 1 ? 1 : 0
     return {
