@@ -12,13 +12,6 @@ import { bindHistory } from './platform/windows/history'
 import { pageFiles } from './pages'
 import { AFTER_SIGN_IN, prefetchPages } from './prefetch'
 
-// The launch page carries the entry's stylesheet inline and its file is not
-// kept (scripts/vite/launch-page.ts); a lazy import made from a page's chunk
-// still lists that file among its styles, and needs nothing of it.
-window.addEventListener('vite:preloadError', (event) => {
-  const reason = (event as Event & { payload?: unknown }).payload
-  if (reason instanceof Error && /\/index-[^/]+\.css$/.test(reason.message)) event.preventDefault()
-})
 installPlatform(createBrowserPlatform())
 configurePages()
 // The host starts once the sign-in page is in, so one render draws the whole
