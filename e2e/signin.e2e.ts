@@ -34,9 +34,22 @@ const signInPageLook = async () => {
 }
 
 describe('sign-in and the main window', () => {
-  it('shows the sign-in form at the launch', async () => {
+  it('shows the sign-in form at the launch, and the UI kit arrives after it without changing it', async () => {
+    // The kit's files are held back: the form works without them, so the launch does not load them.
+    const held: (() => Promise<void>)[] = []
+    let released = false
+    await page.route(/\/assets\/(dialog-)?kit-/, (route) => (released ? route.continue() : void held.push(() => route.continue())))
     await page.goto(baseUrl())
     await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true)
+    const kitStyles = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-gray-1'))
+    expect(await kitStyles()).toBe('')
+    const before = await signInPageLook()
+    // Once the form is idle, the kit is fetched ahead of the first dialog; its arrival changes nothing on the page.
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    released = true
+    for (const release of held.splice(0)) await release()
+    await expect.poll(kitStyles).not.toBe('')
+    expect(await signInPageLook()).toEqual(before)
     for (const text of ['忘记密码?', '其他登录方式', '微信登录', '手机登录']) await page.getByText(text, { exact: true }).waitFor()
     expect(await page.getByPlaceholder('请输入手机号').getAttribute('maxlength')).toBe('11')
     expect(await page.getByPlaceholder('请输入密码').getAttribute('maxlength')).toBe('16')
@@ -46,17 +59,13 @@ describe('sign-in and the main window', () => {
   it('refuses a wrong password with "账户或密码错误" and keeps the inputs', async () => {
     await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
     await page.getByPlaceholder('请输入密码').fill('wrong-one')
-    // The UI kit's styles come with the first dialog, the toast below, unless
-    // the activities tab (built on the kit) fetched ahead has brought them.
-    const kitStyles = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-gray-1'))
     const before = await signInPageLook()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await page.getByText('账户或密码错误').waitFor()
     await page.waitForTimeout(400) // the waiting indicator fades out
     await shot(page, 'signin-02-wrong-password')
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO_PHONE)
-    // Their arrival changes nothing on the page.
-    expect(await kitStyles()).not.toBe('')
+    // The toast and the waiting indicator leave the page as it was.
     expect(await signInPageLook()).toEqual(before)
     await page.getByText('账户或密码错误').waitFor({ state: 'hidden' })
   })

@@ -10,18 +10,24 @@
 //
 // 30 runs, each in a fresh browser context (empty cache):
 // - sign-in: the demo user's phone and password typed in, the tap on "登录"
-//   to the home tab's content painted (after the main window and its tabs
+//   to the home tab's content painted (after the UI kit's dialogs, the main window and its tabs
 //   were fetched ahead, as they are while a user types);
 // - then, over the main window, a first and a warm open of a simple page
 //   (the registration agreement) and of a list page (the team picker, to its
-//   first team painted), and an open of the blank page: tap to painted
+//   first team painted, after its two server answers), and an open of the blank page: tap to painted
 //   content, each closed again before the next.
 // "Painted" is the clock of bench/support.ts: the first frame drawn with the
 // element in it, visible. Then, in the last run's context: the JS heap and
 // the DOM node count, after a forced garbage collection, before and after 200
 // opens and closes of the two pages. The count starts after 50 opens and
-// closes of warming up: the engine's own caches and compiled code grow over
-// the first ones and then level off, and that is no leak.
+// closes of warming up, which is sound: what grows over the first opens is
+// made once per page or once per page process (the engine's compiled and
+// optimised code, Vue's and the kit's caches of component options, the
+// window manager's loaded page components, the decoded pictures), bounded by
+// the two pages and levelled off well before 50 opens. A leak is made per
+// open (a page, a listener or a node kept after its window closes), so it
+// grows with each of the 200 counted opens all the same: 200 kept list pages
+// alone would be far more than 10% of the heap and of the nodes.
 //
 // Bars: sign-in to home painted at p95 at most 300 ms; a warm open's p95 at
 // most twice the blank page's; heap and nodes back within 10% of the start.
@@ -51,11 +57,13 @@ const repo = resolve(import.meta.dirname, '..')
 
 interface Opened {
   page: string
+  /** The id of the page's window: its file name (a test-only page is named by its path). */
+  id: string
   target: PaintTarget
 }
-const SIMPLE: Opened = { page: 'login/reg_agree', target: { selector: '[data-window-id="login/reg_agree"] .text h2' } }
-const LIST: Opened = { page: 'login/like-dui', target: { selector: '[data-window-id="login/like-dui"] .entry' } }
-const BLANK: Opened = { page: 'bench/blank', target: { selector: '[data-window-id="bench/blank"] .bench-blank' } }
+const SIMPLE: Opened = { page: 'login/reg_agree', id: 'reg_agree', target: { selector: '[data-window-id="reg_agree"] .text h2' } }
+const LIST: Opened = { page: 'login/like-dui', id: 'like-dui', target: { selector: '[data-window-id="like-dui"] .entry' } }
+const BLANK: Opened = { page: 'bench/blank', id: 'bench/blank', target: { selector: '[data-window-id="bench/blank"] .bench-blank' } }
 const HOME: PaintTarget = { selector: '[data-window-id="home/tab_home"] > *' }
 
 // The bench's additions to the boot, before anything else of it runs.
@@ -122,7 +130,7 @@ async function open(page: Page, opened: Opened): Promise<number> {
 /** Goes back from the top window and waits until its layer is gone and the page has settled. */
 async function back(page: Page, opened: Opened, settle = 300): Promise<void> {
   await page.evaluate(() => (window as unknown as BenchWindow).__vantroBench.back())
-  await page.waitForFunction((id) => !document.querySelector(`[data-window-id="${id}"]`), opened.page)
+  await page.waitForFunction((id) => !document.querySelector(`[data-window-id="${id}"]`), opened.id)
   await page.waitForTimeout(settle)
 }
 
@@ -134,7 +142,7 @@ async function signIn(page: Page, url: string): Promise<number> {
   await page.waitForFunction(() => !(document.querySelector('button.submit') as HTMLButtonElement | null)?.disabled)
   await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  // The main window and its tabs are fetched ahead once the form is idle; a user takes longer to type than that.
+  // The kit's dialogs, the main window and its tabs are fetched ahead once the form is idle; a user takes longer to type than that.
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/tab_my-')))
   await page.waitForLoadState('networkidle')
   const took = await tapToPainted(page, HOME, () => submit.tap())

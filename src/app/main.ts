@@ -1,16 +1,17 @@
 // Boots the shell: the browser's phone services, the launch window (the
 // sign-in page), the window host, and the history binding for the back button.
-// The page's own element defaults; the UI kit's styles load with its first dialog or screen.
+// The page's own element defaults; the UI kit's styles load once the launch is idle, or with its first dialog or screen.
 import './styles/base.css'
 import { startWindowHost } from './components/shell/host'
 import { openLaunchWindow } from './launch'
 import { configurePages } from './navigation'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { loadDialogKit } from './platform/browser/dialogs'
 import { windows } from './platform/windows'
 import { bindHistory } from './platform/windows/history'
 import { pageFiles } from './pages'
-import { AFTER_SIGN_IN, prefetchPages } from './prefetch'
+import { AFTER_SIGN_IN, DIALOGS, prefetchPages } from './prefetch'
 
 installPlatform(createBrowserPlatform())
 configurePages()
@@ -25,5 +26,5 @@ void openLaunchWindow().then(() => {
   // The back button needs the binding only once a second window opens; it is
   // made after the first render, which it would otherwise hold up.
   setTimeout(() => bindHistory(windows(), window))
-  void prefetchPages(AFTER_SIGN_IN, (page) => pageFiles[page]?.())
+  void prefetchPages(AFTER_SIGN_IN, (page) => (page === DIALOGS ? loadDialogKit() : pageFiles[page]?.()))
 })

@@ -1,11 +1,16 @@
 // Fetching ahead: once the sign-in form works and the page has nothing else
-// to do, the code of the main window and its tabs is loaded, so that the
-// sign-in opens them from memory instead of waiting on a chain of files.
-// One page per idle period, so no single task holds up a tap or a keystroke.
+// to do, the UI kit's dialogs and the code of the main window and its tabs are
+// loaded, so that the sign-in shows its waiting indicator and opens the main
+// window from memory instead of waiting on a chain of files (and on a restyle
+// of the whole page for the kit's styles). One item per idle period, so no
+// single task holds up a tap or a keystroke.
 import { MAIN_TABS, MAIN_WINDOW } from './session'
 
-/** What the sign-in opens: the main window, then its tabs in bar order. */
-export const AFTER_SIGN_IN: readonly string[] = [MAIN_WINDOW, ...MAIN_TABS]
+/** The UI kit's dialogs, named beside the pages fetched ahead. */
+export const DIALOGS = 'dialogs'
+
+/** What the sign-in shows: its waiting indicator, then the main window and its tabs in bar order. */
+export const AFTER_SIGN_IN: readonly string[] = [DIALOGS, MAIN_WINDOW, ...MAIN_TABS]
 
 type Idle = (run: () => void) => void
 

@@ -174,7 +174,7 @@ describe('file chooser', () => {
 })
 
 describe('dialogs', () => {
-  // The UI kit loads with the first dialog; have it loaded before the cases that time what it shows.
+  // The UI kit loads apart from the launch; have it loaded before the cases that time what it shows.
   beforeAll(() => import('./browser/dialog-kit'))
 
   const sheetButtons = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]

@@ -1,6 +1,6 @@
 // The UI kit's toasts, waiting indicator, dialogs and action sheet, with their
-// styles. Loaded on the first dialog the app opens (see dialogs.ts), so the
-// launch loads none of it.
+// styles. Loaded ahead once the launch is idle, or by the first dialog the app
+// opens (see dialogs.ts), so the launch loads none of it.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 // The styles of Toast, Dialog and ActionSheet, imported as files (what their style/index modules pull in).

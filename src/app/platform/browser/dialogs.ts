@@ -1,7 +1,8 @@
 // The browser's dialogs. The UI kit behind them (dialog-kit.ts, with its
-// styles) is loaded when the first dialog opens, not with the launch: until it
-// arrives, calls wait in the order they were made, and a waiting indicator
-// closed before then is never shown.
+// styles) is not part of the launch: the boot loads it ahead once the launch
+// is idle (loadDialogKit), and the first dialog loads it if it is not in yet.
+// Until it arrives, calls wait in the order they were made, and a waiting
+// indicator closed before then is never shown.
 import type { Dialogs } from '../types'
 
 type Kit = typeof import('./dialog-kit')
@@ -23,6 +24,11 @@ function load(): Promise<Kit> {
     },
   )
   return loading
+}
+
+/** Loads the kit ahead of the first dialog; one that fails to load is tried again by that dialog. */
+export function loadDialogKit(): Promise<unknown> {
+  return load()
 }
 
 /** Runs `use` with the kit: at once when it is here and no call waits, otherwise after the calls made before. */
