@@ -5,6 +5,7 @@ import { mountPage, settle } from '../../testing/mountPage'
 import { layer, scripted, tap, tapButton, toasts, until, windowLoaded } from '../../testing/screen'
 import { createTestServer, type TestServer } from '../../../server/testing'
 import { mapsOver } from '../../../server/maps/testing'
+import { KEYS } from '../../session'
 
 // The place pickers against the offline maps: the app's map client over the
 // test server's seeded places.
@@ -124,7 +125,7 @@ describe('the chat\'s place sender', () => {
   it('sends the text with the phone\'s coordinates, also after a suggestion changed the text', async () => {
     const platform = phoneAt(CHAOYANG_PARK)
     const http = platform.http as ReturnType<typeof scripted>
-    platform.store.set('userId', '5')
+    platform.store.set(KEYS.userId, '5')
     const { wrapper } = await mountPage('activity/fabu/fabu_sqmap', { tid: 'room-9' }, { platform })
     const input = () => wrapper.find('.place-text-picker__input input').element as HTMLInputElement
     await until(() => expect(input().value).not.toBe('正在定位...'))

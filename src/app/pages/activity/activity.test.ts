@@ -3,6 +3,7 @@ import type { ActivityListRow } from '../../../contract/activity'
 import { createFakePlatform, okAnswer, type FakeRequest } from '../../platform/fake'
 import { mountPage, settle } from '../../testing/mountPage'
 import { scripted, toasts, until } from '../../testing/screen'
+import { KEYS } from '../../session'
 
 // The activities tab against a scripted server: each list answers rows whose
 // ids tell the page and the filters they were asked with.
@@ -41,7 +42,7 @@ async function tab() {
     'activity/listActivityByCategory': page,
   })
   const platform = createFakePlatform({ http })
-  platform.store.set('userId', '3')
+  platform.store.set(KEYS.userId, '3')
   const mounted = await mountPage('activity/activity', {}, { platform })
   // The lists come once the tab is drawn.
   await until(() => expect(mounted.wrapper.find('.activity-tab__category-view').exists()).toBe(true))

@@ -7,6 +7,7 @@ import type { WindowManager } from '../../platform/windows'
 import { createTestServer, type TestServer } from '../../../server/testing'
 import { DEMO_PASSWORD } from '../../../server/db/seed/accounts'
 import { DEMO_OPEN_ID } from '../../../server/services/wechat'
+import { KEYS } from '../../session'
 
 const BASE = 'http://localhost/vantro_api/'
 const DEMO_PHONE = '13800000001'
@@ -52,9 +53,9 @@ describe('sign-in start-up', () => {
     const platform = createFakePlatform({ os, http: server.transport, store: { httpUrl: 'http://stale/' } })
     platform.push.setClientId('cid-42')
     await signInPage(platform)
-    expect(platform.store.get('httpUrl')).toBe(BASE)
-    expect(platform.store.get('aori')).toBe(mark)
-    expect(platform.store.get('cid')).toBe('cid-42')
+    expect(platform.store.get(KEYS.httpUrl)).toBe(BASE)
+    expect(platform.store.get(KEYS.aori)).toBe(mark)
+    expect(platform.store.get(KEYS.cid)).toBe('cid-42')
   })
 
   it('sends the empty text as clientId when the push service has no id', async () => {
@@ -63,7 +64,7 @@ describe('sign-in start-up', () => {
     const { wrapper } = await signInPage(platform)
     await typeAndSubmit(wrapper, DEMO_PHONE, 'whatever')
     expect(http.requests[0].fields).toEqual({ phone: DEMO_PHONE, password: 'whatever', clientId: '' })
-    expect(platform.store.get('cid')).toBe('')
+    expect(platform.store.get(KEYS.cid)).toBe('')
   })
 })
 
@@ -95,7 +96,7 @@ describe('phone sign-in', () => {
     await typeAndSubmit(wrapper, phone, password)
     expect(platform.dialogs.toasts.map((t) => t.message)).toEqual(['账户或密码错误'])
     expect(platform.dialogs.waitingShown).toBe(0)
-    expect(platform.store.get('userId')).toBeUndefined()
+    expect(platform.store.get(KEYS.userId)).toBeUndefined()
     expect(windows.find('index')).toBeUndefined()
     expect((wrapper.find('input[name="phone"]').element as HTMLInputElement).value).toBe(phone)
     expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe(password)
@@ -110,9 +111,9 @@ describe('phone sign-in', () => {
     expect(platform.dialogs.toasts).toEqual([])
     expect(platform.dialogs.waitingMessages).toHaveLength(1)
     expect(platform.dialogs.waitingShown).toBe(0)
-    expect(platform.store.get('isLogin')).toBe('true')
-    expect(platform.store.get('userId')).toBe(await userIdOf(DEMO_PHONE))
-    expect(platform.store.get('phone')).toBe(DEMO_PHONE)
+    expect(platform.store.get(KEYS.isLogin)).toBe('true')
+    expect(platform.store.get(KEYS.userId)).toBe(await userIdOf(DEMO_PHONE))
+    expect(platform.store.get(KEYS.phone)).toBe(DEMO_PHONE)
     expect(windows.current()?.id).toBe('index')
     expect(openedPages(windows)).toEqual(['login/login', 'index', ...TAB_IDS])
     // the sign-in page stays open under the main window
@@ -182,7 +183,7 @@ describe('phone sign-in', () => {
     expect(windows.find('my/tab_my')).not.toBe(oldTab)
     expect(windows.all().filter((w) => w.page === 'index')).toHaveLength(1)
     expect(windows.all().filter((w) => w.parent === main).map((w) => w.id)).toEqual(TAB_IDS)
-    expect(platform.store.get('userId')).toBe(await userIdOf('13800000002'))
+    expect(platform.store.get(KEYS.userId)).toBe(await userIdOf('13800000002'))
   })
 
   it('pasted text keeps only its digits, cut to eleven', async () => {
@@ -213,9 +214,9 @@ describe('WeChat sign-in', () => {
     await tapButton(wrapper, '微信登录')
 
     const row = await server.db.selectFrom('user').select(['id', 'client_id']).where('open_id', '=', DEMO_OPEN_ID).executeTakeFirstOrThrow()
-    expect(platform.store.get('userId')).toBe(String(row.id))
-    expect(platform.store.get('isWeixin')).toBe('true')
-    expect(platform.store.get('openId')).toBe(DEMO_OPEN_ID)
+    expect(platform.store.get(KEYS.userId)).toBe(String(row.id))
+    expect(platform.store.get(KEYS.isWeixin)).toBe('true')
+    expect(platform.store.get(KEYS.openId)).toBe(DEMO_OPEN_ID)
     expect(row.client_id).toBe('push-wx')
     expect(windows.current()?.id).toBe('index')
     expect(platform.dialogs.waitingMessages).toHaveLength(1)
@@ -227,7 +228,7 @@ describe('WeChat sign-in', () => {
     platform.wechat.nextProfile({ openid: DEMO_OPEN_ID, sex: 1, nickname: '微信球迷', headimgurl: '', code: 'forged' })
     const { wrapper, windows } = await signInPage(platform)
     await tapButton(wrapper, '微信登录')
-    expect(platform.store.get('userId')).toBeUndefined()
+    expect(platform.store.get(KEYS.userId)).toBeUndefined()
     expect(windows.find('index')).toBeUndefined()
     expect(windows.current()?.page).toBe('login/yanzheng')
   })
@@ -256,7 +257,7 @@ describe('WeChat sign-in', () => {
       cid: 'push-new',
       wxCode: profile.code,
     })
-    expect(platform.store.get('userId')).toBeUndefined()
+    expect(platform.store.get(KEYS.userId)).toBeUndefined()
   })
 
   it('leaves the page as it was when the authorisation is refused', async () => {

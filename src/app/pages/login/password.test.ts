@@ -4,6 +4,7 @@ import { createFakePlatform, failAnswer, okAnswer } from '../../platform/fake'
 import { mountPage } from '../../testing/mountPage'
 import { createTestServer, type TestServer } from '../../../server/testing'
 import { scripted, tap, toasts, typeInto, until, valueOf } from '../../testing/screen'
+import { KEYS } from '../../session'
 
 let server: TestServer
 beforeAll(async () => {
@@ -81,7 +82,7 @@ describe('password setting: registration', () => {
     await until(() => expect(toasts(platform)).toHaveLength(1))
     const user = await server.db.selectFrom('user').select(['id', 'nick_name']).where('phone', '=', phone).executeTakeFirstOrThrow()
     expect(toasts(platform)).toEqual(['注册成功'])
-    expect(platform.store.get('userId')).toBe(String(user.id))
+    expect(platform.store.get(KEYS.userId)).toBe(String(user.id))
     expect(platform.dialogs.waitingShown).toBe(0)
     const order = windows.all().filter((w) => !w.parent).map((w) => w.id)
     expect(order.slice(-2)).toEqual(['index', 'login'])
@@ -102,7 +103,7 @@ describe('password setting: registration', () => {
     await submit(wrapper, 'other12', 'other12')
     await until(() => expect(toasts(again)).toHaveLength(1))
     expect(toasts(again)[0]).not.toBe('注册成功')
-    expect(again.store.get('userId')).toBeUndefined()
+    expect(again.store.get(KEYS.userId)).toBeUndefined()
     expect(valueOf(wrapper, '.first')).toBe('other12')
     expect(valueOf(wrapper, '.second')).toBe('other12')
     expect(windows.all()).toHaveLength(1)

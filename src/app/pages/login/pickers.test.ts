@@ -5,6 +5,7 @@ import { mountPage, settle } from '../../testing/mountPage'
 import type { WindowManager } from '../../platform/windows'
 import { createTestServer, type TestServer } from '../../../server/testing'
 import { layer, serverWithUploads, tap, toasts, windowLoaded } from '../../testing/screen'
+import { KEYS } from '../../session'
 
 const PROFILE_START = { type: 'phone', phone: '13912348000', code: '123456', cid: '' }
 
@@ -78,8 +79,8 @@ describe('picker of teams', () => {
   it('starts from an empty choice and shows the hot teams, each with its heading, and the leagues after "热门"', async () => {
     const platform = createFakePlatform({ http: serverWithUploads(server.transport).http, store: { xzId: '["1"]', xzName: '["旧"]' } })
     const picker = await openPicker('login/like-dui', platform)
-    expect(platform.store.get('xzId')).toBe('')
-    expect(platform.store.get('xzName')).toBe('')
+    expect(platform.store.get(KEYS.xzId)).toBe('')
+    expect(platform.store.get(KEYS.xzName)).toBe('')
     expect(picker.view().find('.van-nav-bar__title').text()).toBe('支持的球队')
     expect(picker.chosen()).toBe('已关注：')
     expect(picker.view().findAll('.van-sidebar-item').map((i) => i.text())).toEqual(['热门', '中超', '英超', '西甲', '德甲', '意甲', '法甲'])
@@ -136,8 +137,8 @@ describe('picker of teams', () => {
     await tap(picker.view(), '.reset')
     expect(picker.ticked()).toEqual([])
     expect(picker.chosen()).toBe('已关注：')
-    expect(picker.platform.store.get('xzId')).toBe('')
-    expect(picker.platform.store.get('xzName')).toBe('')
+    expect(picker.platform.store.get(KEYS.xzId)).toBe('')
+    expect(picker.platform.store.get(KEYS.xzName)).toBe('')
     for (const name of ['曼彻斯特联', '曼彻斯特城', '阿森纳', '皇家马德里', '巴塞罗那']) await picker.tick(name)
     expect(toasts(picker.platform)).toEqual([])
     expect(picker.ticked()).toHaveLength(5)
@@ -217,7 +218,7 @@ describe('picker of players', () => {
     await picker.tick('武磊')
     expect(toasts(picker.platform)).toEqual(['关注的球星不能超过5个'])
     expect(picker.ticked()).toEqual(['梅西', 'C罗', '姆巴佩', '哈兰德', '凯恩'])
-    expect(picker.platform.store.get('xzId')).toBeUndefined()
+    expect(picker.platform.store.get(KEYS.xzId)).toBeUndefined()
     await tap(picker.view(), '.confirm')
     expect(layer(picker.wrapper, 'yanzheng').find('.players .van-cell__value').text()).toBe('梅西、C罗、姆巴佩、哈兰德、凯恩')
   })

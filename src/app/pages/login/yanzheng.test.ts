@@ -4,6 +4,7 @@ import { createFakePlatform, failAnswer, okAnswer, type FakePlatform } from '../
 import { mountPage, settle } from '../../testing/mountPage'
 import { createTestServer, type TestServer } from '../../../server/testing'
 import { layer, scripted, serverWithUploads, tap, toasts, typeInto, valueOf, windowLoaded } from '../../testing/screen'
+import { KEYS } from '../../session'
 
 const PHONE_START = { type: 'phone', phone: '13912345001', code: '246810', cid: 'cid-9' }
 
@@ -227,7 +228,7 @@ describe('fan profile: WeChat route', () => {
     expect(uploads.uploads).toEqual([])
     const user = await server.db.selectFrom('user').selectAll().where('open_id', '=', 'wx-new-friend').executeTakeFirstOrThrow()
     expect(user).toMatchObject({ nick_name: '微信阿友', head_img_url: '/vantro_api/assets/avatars/wechat-demo.svg', sex: '男', phone: null })
-    expect(platform.store.get('userId')).toBe(String(user.id))
+    expect(platform.store.get(KEYS.userId)).toBe(String(user.id))
     expect(windows.find('index')).toBeDefined()
     // The registration ran under the waiting indicator.
     expect(platform.dialogs.waitingMessages).toHaveLength(1)
@@ -242,7 +243,7 @@ describe('fan profile: WeChat route', () => {
     await tap(wrapper, '.next')
     expect(toasts(platform)).toEqual(['微信授权失败'])
     expect(valueOf(wrapper, '.nickname')).toBe('微信新朋友')
-    expect(platform.store.get('userId')).toBeUndefined()
+    expect(platform.store.get(KEYS.userId)).toBeUndefined()
     expect(windows.find('index')).toBeUndefined()
   })
 })
