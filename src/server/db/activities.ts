@@ -5,6 +5,7 @@ import type {
 } from '../../contract/activity'
 import { ACTIVITY_STATUS } from '../../contract/activity'
 import type { Database } from './schema'
+import { compiledOnce } from './compiled'
 
 // Named queries of the activities domain and of the public user centre.
 // Reads run on any db. Those that write say so: removeSignUps must run inside
@@ -117,7 +118,15 @@ export interface ListedActivity {
  * published first, or by start when a range of start days is given. The position of an organiser who hides it is not answered: such a
  * row has an empty `poi` and `userOption` 0.
  */
-export async function listApproved(db: Db, filter: ListFilter, page: number, pageSize: number, now: number): Promise<ListedActivity[]> {
+interface ListShape {
+  category: boolean
+  city: boolean
+  from: boolean
+  to: boolean
+}
+
+/** The flat page query of one shape of filter: one joined row per photo and tag of each activity. */
+function flatPage(db: Db, shape: ListShape, categoryId: number, city: string, from: number, to: number, limit: number, offset: number) {
   let query = db
     .selectFrom('activity')
     .innerJoin('user', 'user.id', 'activity.user_id')
@@ -130,34 +139,76 @@ export async function listApproved(db: Db, filter: ListFilter, page: number, pag
       'user.sex', 'user_option.position',
     ])
     .where('activity.status', '=', ACTIVITY_STATUS.approved)
-  if (filter.categoryId !== undefined) query = query.where('activity.category_id', '=', filter.categoryId)
-  if (filter.cityName) query = query.where('activity.city_name', '=', cityKey(filter.cityName))
-  if (filter.beginDate) query = query.where('activity.begin_date', '>=', startOfDay(filter.beginDate))
-  if (filter.endDate) query = query.where('activity.begin_date', '<', startOfDay(filter.endDate) + DAY_MS)
+  if (shape.category) query = query.where('activity.category_id', '=', categoryId)
+  if (shape.city) query = query.where('activity.city_name', '=', city)
+  if (shape.from) query = query.where('activity.begin_date', '>=', from)
+  if (shape.to) query = query.where('activity.begin_date', '<', to)
   // A range of start days lists its activities by start, soonest first;
   // otherwise the newest published come first.
-  const byStart = Boolean(filter.beginDate || filter.endDate)
+  const byStart = shape.from || shape.to
   const pageQuery = (byStart
     ? query.orderBy('activity.begin_date').orderBy('activity.id')
     : query.orderBy('activity.create_date', 'desc').orderBy('activity.id', 'desc')
   )
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
+    .limit(limit)
+    .offset(offset)
   // The page's photos and tags come with it in the same query: one joined row
-  // per photo and tag of each activity, folded back below.
+  // per photo and tag of each activity, folded back by the caller.
   const joined = db
     .selectFrom(pageQuery.as('p'))
     .leftJoin('activity_image as i', 'i.activity_id', 'p.id')
     .leftJoin('activity_tag as t', 't.activity_id', 'p.id')
     .selectAll('p')
     .select(['i.position as image_position', 'i.url as image', 't.position as tag_position', 't.name as tag'])
-  const flat = await (byStart
+  return (byStart
     ? joined.orderBy('p.begin_date').orderBy('p.id')
     : joined.orderBy('p.create_date', 'desc').orderBy('p.id', 'desc')
   )
     .orderBy('image_position')
     .orderBy('tag_position')
-    .execute()
+}
+
+type FlatRow = Awaited<ReturnType<ReturnType<typeof flatPage>['execute']>>[number]
+
+// Stand-ins that no real category, city, day or page takes.
+const LIST_STAND_INS: [number, string, number, number, number, number] = [-930_001, '\u0000city', -930_003, -930_004, -930_005, -930_006]
+const flatPages = new Map<string, ReturnType<typeof compileFlatPage>>()
+
+function compileFlatPage(shape: ListShape) {
+  return compiledOnce(
+    (db, categoryId: number, city: string, from: number, to: number, limit: number, offset: number) =>
+      flatPage(db, shape, categoryId, city, from, to, limit, offset),
+    LIST_STAND_INS,
+  )
+}
+
+/**
+ * A page of approved activities with organiser, photos and tags: the newest
+ * published first, or by start when a range of start days is given. The position of an organiser who hides it is not answered: such a
+ * row has an empty `poi` and `userOption` 0. Each shape of filter is compiled once.
+ */
+export async function listApproved(db: Db, filter: ListFilter, page: number, pageSize: number, now: number): Promise<ListedActivity[]> {
+  const shape: ListShape = {
+    category: filter.categoryId !== undefined,
+    city: Boolean(filter.cityName),
+    from: Boolean(filter.beginDate),
+    to: Boolean(filter.endDate),
+  }
+  const key = `${+shape.category}${+shape.city}${+shape.from}${+shape.to}`
+  let run = flatPages.get(key)
+  if (!run) {
+    run = compileFlatPage(shape)
+    flatPages.set(key, run)
+  }
+  const flat = await run<FlatRow>(
+    db,
+    filter.categoryId ?? 0,
+    filter.cityName ? cityKey(filter.cityName) : '',
+    filter.beginDate ? startOfDay(filter.beginDate) : 0,
+    filter.endDate ? startOfDay(filter.endDate) + DAY_MS : 0,
+    pageSize,
+    (page - 1) * pageSize,
+  )
   const rows: (typeof flat)[number][] = []
   const images = new Map<number, string[]>()
   const tags = new Map<number, string[]>()

@@ -1,9 +1,10 @@
-import { CompiledQuery, sql, type Compilable, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
 import type { PageObject } from '../../contract/envelope'
 import type {
   DynamicBase, DynamicComment, DynamicDetail, DynamicListRow, DynamicMediaType, HotDynamicRow,
 } from '../../contract/dynamic'
 import type { Database } from './schema'
+import { compiledOnce } from './compiled'
 
 // Named queries of the dynamics: the feeds, one dynamic with its comments,
 // likes, comments and deletion. The reads run on any db; the writes
@@ -147,28 +148,6 @@ const listRow = (row: CardRow): DynamicListRow => ({ ...toBase(row), countThumbs
 const hotRow = (row: CardRow): HotDynamicRow => ({ ...toBase(row), ThumbsCount: Number(row.thumbs_count) })
 
 const offsetOf = (paging: Paging) => (paging.page - 1) * paging.size
-
-/**
- * A query built and compiled once per database with stand-in values, then
- * run with the real ones in their places. Building and compiling a select of
- * some twenty columns costs more than running it on its indexes, and the
- * plain feed is the app's busiest read.
- */
-function compiledOnce<A extends number[]>(build: (db: Db, ...values: A) => Compilable, standIns: A) {
-  const cache = new WeakMap<Db, CompiledQuery>()
-  return async <R>(db: Db, ...values: A): Promise<R[]> => {
-    let compiled = cache.get(db)
-    if (!compiled) {
-      compiled = build(db, ...standIns).compile()
-      cache.set(db, compiled)
-    }
-    const parameters = compiled.parameters.map((p) => {
-      const at = standIns.indexOf(p as number)
-      return at >= 0 ? values[at] : p
-    })
-    return (await db.executeQuery<R>(CompiledQuery.raw(compiled.sql, [...parameters]))).rows
-  }
-}
 
 const pageIds = (db: Db, filter: FeedFilter, limit: number, offset: number) =>
   feedBase(db)
