@@ -3,7 +3,7 @@ import type {
   ActivityCities, ActivityDetail, ActivitySearchRow, IMSingle, OrganiserActivityRow, ProjectCategory, ProjectTag,
   SignUpRow, UserCenter, UserRelationship,
 } from '../../contract/activity'
-import { ACTIVITY_STATUS } from '../../contract/activity'
+import { ACTIVITY_STATUS, type ActivityListRow } from '../../contract/activity'
 import type { Database } from './schema'
 import { compiledOnce } from './compiled'
 
@@ -89,29 +89,8 @@ export interface ListFilter {
   endDate?: string
 }
 
-/** One row of the activity lists before its photos and tags are attached. */
-export interface ListedActivity {
-  id: number
-  user_id: number
-  name: string
-  project_name: string
-  begin_date: number
-  end_date: number
-  place: string
-  poi: string
-  price: number
-  count_up: number
-  joinUserSum: number
-  status: number
-  nick_name: string
-  head_img_url: string
-  sex: string
-  days: number
-  hours: number
-  userOption: number
-  activityImage: string[]
-  activityTag: string[]
-}
+/** One row of the activity lists, as `activity/listActivity` answers it. */
+export type ListedActivity = ActivityListRow
 
 /**
  * A page of approved activities with organiser, photos and tags: the newest
