@@ -3,7 +3,7 @@
 // name, open its detail, follow the organiser and open the share sheet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, openPhone, shot } from './support/browser'
+import { baseUrl, openPhone, shot, showTab } from './support/browser'
 
 let browser: Browser
 let page: Page
@@ -47,7 +47,7 @@ describe('activities', () => {
     await page.getByPlaceholder('请输入手机号').fill('13800000001')
     await page.getByPlaceholder('请输入密码').fill('demo123')
     await page.getByRole('button', { name: '登录', exact: true }).tap()
-    await page.locator('.tab-bar [data-tab="activity/activity"]').tap()
+    await showTab(page, 'activity/activity')
     await mainCards().first().waitFor()
     expect(await mainCards().count()).toBe(3)
     await expect.poll(() => mainCards().locator('.activity-card__distance').allTextContents()).toContainEqual(expect.stringMatching(/^\d+\.\d{3}千米$|^隐身$|^活动未定位$/))

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, openPhone, shot } from './support/browser'
+import { baseUrl, openPhone, shot, showTab } from './support/browser'
 
 const DEMO_PHONE = '13800000001'
 const DEMO_PASSWORD = 'demo123'
@@ -67,7 +67,7 @@ describe('publishing an activity', () => {
   it('signs in and opens the publish form from the publish chooser', async () => {
     await signIn()
     photos = await drawPhotos()
-    await page.locator('.tab-bar [data-tab="issued/tab_issued"]').tap()
+    await showTab(page, 'issued/tab_issued')
     await page.locator('.chooser .cell', { hasText: '活动' }).first().tap()
     await layer('tab_fabu').getByPlaceholder('活动标题').waitFor()
     await settleSlide()
@@ -177,7 +177,7 @@ describe('publishing an activity', () => {
     expect(mine!.poi).toMatch(/^39\.\d+,116\.\d+$/)
     // The tab read its list at sign-in: a new start of the app reads it again, the new activity first.
     await signIn()
-    await page.locator('.tab-bar [data-tab="activity/activity"]').tap()
+    await showTab(page, 'activity/activity')
     const card = layer('activity/activity').locator('.activity-tab__main .activity-card', { hasText: TITLE })
     await card.waitFor()
     expect(await card.locator('.activity-card__address').textContent()).toBe('活动地点：朝阳公园南门3号场')
@@ -187,7 +187,7 @@ describe('publishing an activity', () => {
   })
 
   it('shows it in "我发布的活动" and cancels it from the organiser\'s view', async () => {
-    await page.locator('.tab-bar [data-tab="my/tab_my"]').tap()
+    await showTab(page, 'my/tab_my')
     await page.locator('.my-campaign-entry').tap()
     const list = layer('my_campaign')
     const card = list.locator('.my-activity', { hasText: TITLE })

@@ -2,7 +2,7 @@
 // demo user's sign-in, and a walk over the five tabs of the main window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, openPhone, shot } from './support/browser'
+import { baseUrl, openPhone, shot, showTab } from './support/browser'
 
 const DEMO_PHONE = '13800000001'
 const DEMO_PASSWORD = 'demo123'
@@ -91,8 +91,8 @@ describe('sign-in and the main window', () => {
       ['home/tab_home', 'signin-08-tab-home-again'],
     ]
     for (const [id, name] of walk) {
-      await tab(id).tap()
-      await expect.poll(() => tab(id).getAttribute('class')).toContain('active')
+      await showTab(page, id)
+      expect(await tab(id).getAttribute('class')).toContain('active')
       if (id === 'issued/tab_issued') {
         await visibleChooserCell('活动').waitFor()
         await expect.poll(() => page.locator('.chooser .cell').count()).toBeGreaterThan(1)

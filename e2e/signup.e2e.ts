@@ -3,7 +3,7 @@
 // page; the orders and the wallet balance follow.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseUrl, openPhone, shot } from './support/browser'
+import { baseUrl, openPhone, shot, showTab } from './support/browser'
 
 const PHONE = '13800000002'
 const PASSWORD = 'demo123'
@@ -48,7 +48,7 @@ const orderOf = async (title: string) =>
 
 /** From the activities tab, through the detail, to the sign-up form. */
 async function openSignUp(title: string): Promise<void> {
-  await page.locator('.tab-bar [data-tab="activity/activity"]').tap()
+  await showTab(page, 'activity/activity')
   await layer('activity/activity').getByText(title).first().tap()
   const detail = layer('activity_details')
   await detail.getByText('立即报名', { exact: true }).tap()

@@ -3,7 +3,6 @@ import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
 
 // The phone a browser road runs on: Debian's Chromium (never a downloaded
 // browser) at 375x812 with touch, plus helpers for the server's development
@@ -13,9 +12,9 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots')
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
-/** The address of the running server, ending in "/". */
+/** The address of the test file's server, ending in "/" (set before the file's own hooks run). */
 export function baseUrl(): string {
-  const url = inject('baseUrl') ?? process.env.E2E_BASE_URL
+  const url = process.env.E2E_BASE_URL
   if (!url) throw new Error('no server address: run the roads through the e2e project')
   return url
 }
@@ -64,6 +63,23 @@ export async function openPhone(): Promise<Phone> {
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
   return { browser, context, page, errors }
+}
+
+/**
+ * Resolves once no animation runs on the page: a tap during a window's
+ * slide-in lands where the finger is, which may no longer be the control.
+ */
+export async function whenStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+/** Taps a tab of the main window once it stands still, and waits until that tab is on show. */
+export async function showTab(page: Page, id: string): Promise<void> {
+  const tab = page.locator(`.tab-bar [data-tab="${id}"]`)
+  await tab.waitFor()
+  await whenStill(page)
+  await tab.tap()
+  await page.locator(`.tab-bar [data-tab="${id}"][aria-selected="true"]`).waitFor()
 }
 
 /** Keeps a screenshot as e2e/screenshots/<name>.png and answers its path. */
