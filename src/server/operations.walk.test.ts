@@ -31,18 +31,21 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-/** Everything a call could change: every row of every table but the counters, and the stored files. */
-async function snapshot(): Promise<string> {
-  const parts: unknown[] = []
+/** Everything a call could change, by table: every row of every table but the counters, and the stored files. */
+async function snapshot(): Promise<Map<string, string>> {
+  const parts = new Map<string, string>()
   for (const table of tables) {
     const rows = (await server.db.selectFrom(table as never).selectAll().execute()) as Record<string, unknown>[]
     const drop = COUNTER_COLUMNS[table] ?? []
     // Sorted: an engine may hand rows back in another order after an update.
-    parts.push(table, rows.map((row) => JSON.stringify(Object.fromEntries(Object.entries(row).filter(([k]) => !drop.includes(k))))).sort())
+    parts.set(table, JSON.stringify(rows.map((row) => JSON.stringify(Object.fromEntries(Object.entries(row).filter(([k]) => !drop.includes(k))))).sort()))
   }
-  parts.push(readdirSync(`${server.services.settings.dataDir}/files`).sort())
-  return JSON.stringify(parts)
+  parts.set('stored files', JSON.stringify(readdirSync(`${server.services.settings.dataDir}/files`).sort()))
+  return parts
 }
+
+/** The tables (and the files) that differ between two snapshots. */
+const changed = (before: Map<string, string>, after: Map<string, string>) => [...after.keys()].filter((key) => before.get(key) !== after.get(key))
 
 interface Answer { status: number; body: string }
 
@@ -151,7 +154,7 @@ describe('hostile input, every operation', () => {
       const what = `${op.path} with ${label}`
       const envelope = expectEnvelope(await send(op, payload, contentType, cookie), what)
       const after = await snapshot()
-      if (envelope.returnCode !== 'success') expect(after === before, `${what} was refused but wrote`).toBe(true)
+      if (envelope.returnCode !== 'success') expect(changed(before, after), `${what} was refused but wrote`).toEqual([])
       before = after
     }
   }, 60_000) // each field is walked with every hostile value, and an operation may have thirty
@@ -171,7 +174,7 @@ describe('access, every operation', () => {
       const before = await snapshot()
       const envelope = expectEnvelope(await send(op, encode(form), FORM, cookie), `${op.path} with ${label}`)
       expect(envelope, `${op.path} with ${label}`).toMatchObject({ returnCode: 'fail', returnMsg: '请先登录' })
-      expect(await snapshot(), `${op.path} with ${label} wrote`).toBe(before)
+      expect(changed(before, await snapshot()), `${op.path} with ${label} wrote`).toEqual([])
     }
   })
 

@@ -142,6 +142,14 @@ describe('user/uploadFile', () => {
     expect(stored()).toEqual(before)
   })
 
+  it('leaves no part-written file behind refusals that come before their files are open', async () => {
+    const before = stored()
+    // Side by side, the files' opens queue behind one another, so the refusals come first.
+    const answers = await Promise.all(Array.from({ length: 24 }, () => upload('user/uploadFile', [{ key: 'uploadkey_', data: FILES.html, name: 'x.jpg' }])))
+    expect(answers.map((a) => a.returnMsg)).toEqual(Array(24).fill('文件类型不支持'))
+    expect(stored()).toEqual(before)
+  })
+
   it('answers the empty text for an upload without files (a review without photos)', async () => {
     expect(await upload('user/uploadFile', [])).toEqual({ returnCode: 'success', returnMsg: '', tokenStatus: 'success', data: '' })
   })

@@ -110,10 +110,14 @@ async function storeFile(part: MultipartFile, rule: MultipartRule, settings: Set
     }
   }
 
+  const out = createWriteStream(partial)
   try {
-    await pipeline(part.file, checked, createWriteStream(partial))
+    await pipeline(part.file, checked, out)
     if (part.file.truncated) throw new UploadRefused(MESSAGES.fileTooLarge)
   } catch (error) {
+    // The stream opens its file on its own time: a refusal may come before the
+    // file exists, and removing it then would leave it behind once it opens.
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()))
     await rm(partial, { force: true })
     throw error
   }
