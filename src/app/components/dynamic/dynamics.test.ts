@@ -89,6 +89,20 @@ describe('the real-time feed', () => {
     expect(cards(wrapper).map((c) => c.find('.nick').text()).every((n) => ['球场老炮', '看台诗人'].includes(n))).toBe(true)
   })
 
+  it('shows a refused filter in an alert, not a toast, and keeps the rows and the plain feed for the pull up', async () => {
+    const { platform, sent } = await signedIn('绿茵小王')
+    const { wrapper, windows: manager } = await mountPage('home/real_time', {}, { platform })
+    const shown = cards(wrapper).map((c) => c.attributes('data-dynamic'))
+    const content = { ...filterRecord({ sexLabel: '', ages: [25, 55], categories: [] }), startOld: '二十' }
+    manager.fire(manager.current(), 'newsId', { content })
+    await settle()
+    expect(platform.dialogs.alerts).toHaveLength(1)
+    expect(toasts(platform)).toEqual([])
+    expect(cards(wrapper).map((c) => c.attributes('data-dynamic'))).toEqual(shown)
+    await pullUp(wrapper)
+    expect(of(sent, 'userDynamic/list_screen').slice(-1)[0]).toMatchObject({ pageSize: '5', startOld: '', seachWord: '' })
+  })
+
   it('searches a tapped tag by its text, the category with type 0 and a feature tag with type 1', async () => {
     const { platform, sent } = await signedIn('绿茵小王')
     const { wrapper } = await mountPage('home/real_time', {}, { platform })
