@@ -351,6 +351,19 @@ describe("another user's dynamics", () => {
     expect(like).toEqual({ platform: '' })
   })
 
+  it('leaves out the line of age, height and weight for a user who never gave them', async () => {
+    const { platform } = await signedIn('绿茵小王')
+    const real = platform.http
+    const both: HttpTransport = {
+      postForm: (url, fields, timeoutMs) => (url.includes('info_userCenter') ? Promise.resolve(okAnswer({ user: centre.user })) : real.postForm(url, fields, timeoutMs)),
+      postMultipart: (...args) => real.postMultipart(...args),
+    }
+    const { wrapper } = await mountPage('my/my_friend/haoyoudongtai', { idd: ids.get('球场老炮')! }, { platform: { ...platform, http: both } })
+    expect(wrapper.find('.profile .name').text()).toBe('21\u00a0\u00a0球场老炮♂')
+    expect(wrapper.find('.profile .body').exists()).toBe(false)
+    expect(wrapper.find('.profile').text()).not.toContain('岁')
+  })
+
   it('alerts the centre\'s failure text', async () => {
     const { platform } = await signedIn('绿茵小王')
     const real = platform.http
