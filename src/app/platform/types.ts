@@ -2,6 +2,7 @@
 // browser implementation (platform/browser/) and an in-memory fake for tests
 // (platform/fake/). Screens reach them only through `platform()` and the
 // composables, never through window, localStorage or fetch themselves.
+import type { PlaceKind } from '../../contract/maps'
 
 /** Text values by key; a key never written reads as undefined. */
 export interface KeyValueStore {
@@ -177,7 +178,7 @@ export interface Contacts {
 
 /** A point in WGS-84 decimal degrees: the one coordinate system of the app, its server and its maps. */
 export interface MapPoint { lng: number; lat: number }
-export type PlaceKind = 'stadium' | 'pitch' | 'park' | 'venue'
+export type { PlaceKind }
 export interface MapPlace {
   id?: string
   /** The place's name (a suggestion's business part). */

@@ -4,6 +4,7 @@ import {
   MAX_PAGE_SIZE, MAX_QUERY_LENGTH, NEAR_CITY_M, NEAR_PLACE_M, geocodePlace, nearestPlace, placesWithin, searchPlaces,
   suggestPlaces, type Place,
 } from './places'
+import type { MapAnswers, PlaceWire } from '../../contract/maps'
 import type { Db } from '../db'
 import { fullAddress } from './seed'
 
@@ -35,13 +36,13 @@ const schemas = {
 }
 
 /** A place as the service answers it. */
-function wire(place: Place) {
+function wire(place: Place): PlaceWire {
   const { id, name, kind, province, city, district, street, address, lng, lat } = place
   return { id: String(id), title: name, kind, province, city, district, street, address, lng, lat }
 }
 
 export function registerMapRoutes(app: FastifyInstance, db: Db): void {
-  const route = <S extends z.ZodType>(name: keyof typeof schemas & string, schema: S, handle: (query: z.infer<S>) => Promise<unknown>) => {
+  const route = <N extends keyof MapAnswers, S extends z.ZodType>(name: N, schema: S, handle: (query: z.infer<S>) => Promise<MapAnswers[N]>) => {
     app.get(`${MAPS_ROUTE}${name}`, async (request, reply) => {
       const parsed = schema.safeParse(request.query)
       if (!parsed.success) return reply.code(400).send({ error: 'bad query' })

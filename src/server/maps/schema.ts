@@ -1,9 +1,10 @@
 import type { Generated, Selectable } from 'kysely'
+import type { PlaceKind } from '../../contract/maps'
 
 // The map service's own table: the places that its search, suggestions and
 // geocoding answer from. Coordinates are WGS-84 decimal degrees.
 
-export type PlaceKind = 'stadium' | 'pitch' | 'park' | 'venue'
+export type { PlaceKind }
 
 export interface MapPlaceTable {
   id: Generated<number>
