@@ -59,6 +59,23 @@ describe('我发布的活动 and the organiser\'s view', () => {
     expect(row.status).toBe(2)
   })
 
+  it('shows the description with the first photo, and each sign-up with its own day', async () => {
+    const fan = await member(server, '报名球迷')
+    const signedUp = new Date(2027, 2, 5, 9, 30).getTime()
+    await server.db.insertInto('activity_sign_up').values({ activity_id: Number(ids.approved), user_id: Number(fan.id), head_count: 1, amount_fen: 0, create_date: signedUp }).execute()
+    await server.db.insertInto('activity_image').values([0, 1].map((position) => ({ activity_id: Number(ids.approved), position, url: `/vantro_api/p${position}.png` }))).execute()
+    const { wrapper } = await mountPage('my/my_campaign/huo_activity', { activityId: ids.approved }, { platform: platformOf() })
+    expect(wrapper.findAll('.huo-activity__photo').map((img) => img.attributes('src'))).toEqual(['/vantro_api/p0.png'])
+    await wrapper.findAll('.van-tab').find((tab) => tab.text() === '已报名用户')!.trigger('click')
+    await settle()
+    const row = wrapper.find('.sign-up')
+    expect(row.find('.sign-up__nick').text()).toBe('报名球迷')
+    expect(row.find('.sign-up__day').text()).toBe('2027-03-05')
+    expect(row.text()).toContain('报名时间2027-03-05 09:30:00')
+    await server.db.deleteFrom('activity_sign_up').where('activity_id', '=', Number(ids.approved)).execute()
+    await server.db.deleteFrom('activity_image').where('activity_id', '=', Number(ids.approved)).execute()
+  })
+
   it('shows the least and the most heads apart', async () => {
     await server.db.updateTable('activity').set({ min_count: 4, count_up: 12 }).where('id', '=', Number(ids.pending)).execute()
     const { wrapper } = await mountPage('my/my_campaign/huo_activity', { activityId: ids.pending }, { platform: platformOf() })
