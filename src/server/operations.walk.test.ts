@@ -199,10 +199,9 @@ describe('a module built alone', () => {
   it('answers its own operations only', async () => {
     const alone = await createTestServer({ modules: [team] })
     try {
-      const post = async (path: string) => JSON.parse((await alone.transport.postForm(`http://localhost/vantro_api/${path}.jhtml`, {}, 5000)).text)
-      expect((await post('team/list_team')).returnCode).toBe('success')
+      expect((await alone.call('team/list_team')).returnCode).toBe('success')
       for (const path of ['user/login', 'player/listLikeLoad', 'hotteamplayer/selectHotTeamList']) {
-        expect(await post(path), path).toMatchObject({ returnCode: 'fail', returnMsg: '接口不存在' })
+        expect(await alone.call(path), path).toMatchObject({ returnCode: 'fail', returnMsg: '接口不存在' })
       }
     } finally {
       await alone.close()

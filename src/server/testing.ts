@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { HttpTransport } from '../app/platform/types'
+import { SUCCESS, type Envelope } from '../contract/envelope'
 import { buildServer } from './app'
 import type { Db } from './db'
 import { openTestDatabase } from './db/testing'
@@ -45,6 +46,10 @@ export interface TestServer {
   outbox(): { phone: string; text: string }[]
   /** Opens a session for the user and gives its cookie to the transport. */
   login(userId: string): Promise<void>
+  /** Posts an operation's form through the server's transport and answers the envelope. */
+  call<T = unknown>(operation: string, fields?: Record<string, string>): Promise<Envelope<T>>
+  /** The data of an operation's successful answer; any other answer fails the test with its message. */
+  data<T = unknown>(operation: string, fields?: Record<string, string>): Promise<T>
   close(): Promise<void>
 }
 
@@ -74,6 +79,29 @@ async function multipartBody(
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/**
+ * Posts an operation's form as the app does (`<module>/<operation>`) and answers the
+ * parsed envelope; a status other than 200 fails the test.
+ */
+export async function postOperation<T = unknown>(
+  transport: HttpTransport,
+  operation: string,
+  fields: Record<string, string> = {},
+  timeoutMs = 5000,
+): Promise<Envelope<T>> {
+  const answer = await transport.postForm(`http://localhost/vantro_api/${operation}.jhtml`, fields, timeoutMs)
+  if (answer.status !== 200) throw new Error(`${operation} answered status ${answer.status}`)
+  return JSON.parse(answer.text) as Envelope<T>
+}
+
+/** The data of a successful envelope; any other answer throws with its code and message. */
+export function successData<T>(operation: string, envelope: Envelope<T>): T {
+  if (envelope.returnCode !== SUCCESS || envelope.tokenStatus !== SUCCESS) {
+    throw new Error(`${operation} answered ${envelope.returnCode}/${envelope.tokenStatus}: ${envelope.returnMsg}`)
+  }
+  return envelope.data
 }
 
 export function injectTransport(app: FastifyInstance): CookieTransport {
@@ -141,6 +169,10 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       if (user === undefined) throw new Error(`no user id: ${userId}`)
       const id = await sessions.open(user)
       transport.setCookie(SESSION_COOKIE, id)
+    },
+    call: (operation, fields) => postOperation(transport, operation, fields),
+    async data<T>(operation: string, fields?: Record<string, string>) {
+      return successData(operation, await postOperation<T>(transport, operation, fields))
     },
     async close() {
       await app.close()

@@ -2,7 +2,7 @@ import type { ActivityOrderOperations } from '../../contract/activityOrder'
 import type { Envelope } from '../../contract/envelope'
 import type { LinkUser } from '../../contract/linkuser'
 import { SESSION_COOKIE } from '../http/sessions'
-import { injectTransport, type CookieTransport, type TestServer } from '../testing'
+import { injectTransport, postOperation, type CookieTransport, type TestServer } from '../testing'
 
 // Helpers of the sign-up and payment tests: users with their own sessions,
 // an activity made to measure, a contact person and the order form.
@@ -29,10 +29,7 @@ export async function member(server: TestServer, name = `报名用户${++made}`)
   return {
     id: String(id),
     transport,
-    async call<T>(operation: string, fields: Record<string, string>) {
-      const answer = await transport.postForm(`http://localhost/vantro_api/${operation}.jhtml`, fields, 30_000)
-      return JSON.parse(answer.text) as Envelope<T>
-    },
+    call: (operation, fields) => postOperation(transport, operation, fields, 30_000),
   }
 }
 

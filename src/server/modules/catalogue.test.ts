@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type {
   BigTag, CountryListAnswer, CountryPlayerAnswer, HotPlayerAnswer, HotTeam, LeagueTeam, TeamListAnswer,
 } from '../../contract/catalogue'
-import type { Envelope } from '../../contract/envelope'
 import { ASSETS_DIR, ASSETS_ROUTE } from '../app'
 import { countries, leagues, seedCatalogue } from '../db/seed/catalogue'
 import { createTestServer, type TestServer } from '../testing'
@@ -18,23 +17,11 @@ afterAll(async () => {
   await server.close()
 })
 
-async function call<T>(operation: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
-  const answer = await server.transport.postForm(`http://localhost/vantro_api/${operation}.jhtml`, fields, 5000)
-  expect(answer.status).toBe(200)
-  return JSON.parse(answer.text) as Envelope<T>
-}
-
-async function data<T>(operation: string, fields: Record<string, string> = {}): Promise<T> {
-  const envelope = await call<T>(operation, fields)
-  expect(envelope).toMatchObject({ returnCode: 'success', tokenStatus: 'success' })
-  return envelope.data
-}
-
 const POSITIONS = ['前锋', '中场', '后卫', '门将']
 
 describe('teams by league', () => {
   it('lists the leagues in order, each with a name and a description', async () => {
-    const { leagueList } = await data<TeamListAnswer>('team/list_team')
+    const { leagueList } = await server.data<TeamListAnswer>('team/list_team')
     expect(leagueList.map((l) => l.league_name)).toEqual(['中超', '英超', '西甲', '德甲', '意甲', '法甲'])
     for (const league of leagueList) {
       expect(league.id).toMatch(/^\d+$/)
@@ -44,10 +31,10 @@ describe('teams by league', () => {
   })
 
   it('answers every league with its clubs, their country and a badge', async () => {
-    const { leagueList } = await data<TeamListAnswer>('team/list_team')
+    const { leagueList } = await server.data<TeamListAnswer>('team/list_team')
     const clubs = new Map<string, (LeagueTeam & { description: string })[]>()
     for (const league of leagueList) {
-      clubs.set(league.league_name, await data(`team/list_league`, { id: league.id }))
+      clubs.set(league.league_name, await server.data(`team/list_league`, { id: league.id }))
     }
     for (const [name, list] of clubs) {
       expect(list.length, name).toBeGreaterThanOrEqual(16)
@@ -74,23 +61,23 @@ describe('teams by league', () => {
     ['an id that is no number', { id: '1 or 1=1' }, 'fail'],
     ['an empty id', { id: '' }, 'fail'],
   ])('list_league with %s answers no clubs', async (_case, fields, returnCode) => {
-    const envelope = await call<LeagueTeam[] | null>('team/list_league', fields)
+    const envelope = await server.call<LeagueTeam[] | null>('team/list_league', fields)
     expect(envelope.returnCode).toBe(returnCode)
     if (returnCode === 'success') expect(envelope.data).toEqual([])
     else expect(envelope.returnMsg).toBe('参数错误')
   })
 
   it('answers the hot teams under their league, each a club of that league', async () => {
-    const hot = await data<HotTeam[]>('hotteamplayer/selectHotTeamList', { userId: '' })
+    const hot = await server.data<HotTeam[]>('hotteamplayer/selectHotTeamList', { userId: '' })
     expect(hot.length).toBeGreaterThanOrEqual(8)
     expect(hot.length).toBeLessThanOrEqual(12)
     expect(hot[0]).toMatchObject({ name: '上海海港', en: '中超' })
-    const { leagueList } = await data<TeamListAnswer>('team/list_team')
+    const { leagueList } = await server.data<TeamListAnswer>('team/list_team')
     for (const team of hot) {
       expect(Object.keys(team).sort()).toEqual(['en', 'head_img_url', 'id', 'name'])
       const league = leagueList.find((l) => l.league_name === team.en)
       expect(league, team.en).toBeDefined()
-      const clubs = await data<LeagueTeam[]>('team/list_league', { id: league!.id })
+      const clubs = await server.data<LeagueTeam[]>('team/list_league', { id: league!.id })
       expect(clubs).toContainEqual(expect.objectContaining({ id: team.id, name: team.name, head_img_url: team.head_img_url }))
     }
   })
@@ -98,7 +85,7 @@ describe('teams by league', () => {
 
 describe('players by country', () => {
   it('lists the countries with their ids', async () => {
-    const { conList } = await data<CountryListAnswer>('player/listLikeLoad', { userId: '7' })
+    const { conList } = await server.data<CountryListAnswer>('player/listLikeLoad', { userId: '7' })
     expect(conList.map((c) => c.name)).toEqual(expect.arrayContaining(
       ['中国', '阿根廷', '葡萄牙', '巴西', '法国', '英格兰', '西班牙', '德国', '挪威', '比利时'],
     ))
@@ -106,9 +93,9 @@ describe('players by country', () => {
   })
 
   it('groups a country\'s players by position, front to back, each picture followed by one ","', async () => {
-    const { conList } = await data<CountryListAnswer>('player/listLikeLoad')
+    const { conList } = await server.data<CountryListAnswer>('player/listLikeLoad')
     for (const country of conList) {
-      const { plaList } = await data<CountryPlayerAnswer>('player/listById', { id: country.id })
+      const { plaList } = await server.data<CountryPlayerAnswer>('player/listById', { id: country.id })
       const headings = plaList.map((g) => g.en)
       // Each heading once, in position order.
       expect(headings, country.name).toEqual(POSITIONS.filter((p) => headings.includes(p)))
@@ -121,7 +108,7 @@ describe('players by country', () => {
       }
     }
     const argentina = conList.find((c) => c.name === '阿根廷')!
-    const { plaList } = await data<CountryPlayerAnswer>('player/listById', { id: argentina.id })
+    const { plaList } = await server.data<CountryPlayerAnswer>('player/listById', { id: argentina.id })
     expect(plaList[0]).toMatchObject({ en: '前锋', list: expect.arrayContaining([expect.objectContaining({ name: '梅西' })]) })
   })
 
@@ -131,7 +118,7 @@ describe('players by country', () => {
       .values({ id: '99901', country_id: country.id, name: '新前锋', position: '前锋', images: '', sort: 99 })
       .execute()
     try {
-      const { plaList } = await data<CountryPlayerAnswer>('player/listById', { id: country.id })
+      const { plaList } = await server.data<CountryPlayerAnswer>('player/listById', { id: country.id })
       expect(plaList.map((g) => g.en)).toEqual(POSITIONS)
       expect(plaList[0].list.at(-1)).toMatchObject({ id: '99901', name: '新前锋' })
     } finally {
@@ -143,13 +130,13 @@ describe('players by country', () => {
     ['an unknown country', { id: '999' }, 'success'],
     ['an id that is no number', { id: 'abc' }, 'fail'],
   ])('listById with %s answers no players', async (_case, fields, returnCode) => {
-    const envelope = await call<CountryPlayerAnswer | null>('player/listById', fields)
+    const envelope = await server.call<CountryPlayerAnswer | null>('player/listById', fields)
     expect(envelope.returnCode).toBe(returnCode)
     if (returnCode === 'success') expect(envelope.data).toEqual({ plaList: [] })
   })
 
   it('groups the hot players by position with bare picture addresses of catalogue players', async () => {
-    const { plaList } = await data<HotPlayerAnswer>('hotteamplayer/selectHotPlayerList')
+    const { plaList } = await server.data<HotPlayerAnswer>('hotteamplayer/selectHotPlayerList')
     expect(plaList.map((g) => g.en)).toEqual(POSITIONS)
     expect(plaList[0].list.map((p) => p.name)).toEqual(expect.arrayContaining(['梅西', 'C罗', '姆巴佩', '哈兰德', '武磊']))
     const stored = new Map((await server.db.selectFrom('player').select(['id', 'name', 'images']).execute()).map((p) => [p.id, p]))
@@ -162,7 +149,7 @@ describe('players by country', () => {
 
 describe('dynamic categories', () => {
   it('answers the categories in their fixed order, each with an icon', async () => {
-    const tags = await data<BigTag[]>('userDynamic/autoPubBigTagList')
+    const tags = await server.data<BigTag[]>('userDynamic/autoPubBigTagList')
     expect(tags.map((t) => t.name)).toEqual(['球迷动态', '赛事讨论', '球星八卦', '约球', '装备', '观赛'])
     for (const tag of tags) {
       expect(Object.keys(tag).sort()).toEqual(['id', 'logoPath', 'name'])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DynamicDetail, DynamicListRow, HotDynamicRow } from '../../contract/dynamic'
-import type { Envelope, PageObject } from '../../contract/envelope'
+import type { PageObject } from '../../contract/envelope'
 import type { KyselyPlugin } from 'kysely'
 import { authorPage, feedPage, findDynamic, hotPage, hotScore, insertDynamic } from '../db/dynamics'
 import { createTestServer, type TestServer } from '../testing'
@@ -27,14 +27,8 @@ async function as(nick: string): Promise<string> {
   return user(nick)
 }
 
-async function call<T>(operation: string, fields: Record<string, string>): Promise<Envelope<T>> {
-  const answer = await server.transport.postForm(`http://localhost/vantro_api/${operation}.jhtml`, fields, 5000)
-  expect(answer.status).toBe(200)
-  return JSON.parse(answer.text) as Envelope<T>
-}
-
 async function data<T>(operation: string, fields: Record<string, string>): Promise<T> {
-  const answer = await call<T>(operation, fields)
+  const answer = await server.call<T>(operation, fields)
   expect(answer.returnMsg).toBe('')
   expect(answer.returnCode).toBe('success')
   return answer.data
@@ -101,9 +95,9 @@ describe('the real-time feed', () => {
 
   it('refuses a viewer other than the session user, and bad paging', async () => {
     await as('绿茵小王')
-    expect((await call('userDynamic/list_screen', { userId: user('追风少年'), pageNumber: '1', pageSize: '5' })).returnMsg).toBe('请先登录')
+    expect((await server.call('userDynamic/list_screen', { userId: user('追风少年'), pageNumber: '1', pageSize: '5' })).returnMsg).toBe('请先登录')
     for (const paging of [{ pageNumber: '0', pageSize: '5' }, { pageNumber: '1', pageSize: '101' }, { pageNumber: 'x', pageSize: '5' }]) {
-      expect((await call('userDynamic/list_screen', { userId: user('绿茵小王'), ...paging })).returnCode).not.toBe('success')
+      expect((await server.call('userDynamic/list_screen', { userId: user('绿茵小王'), ...paging })).returnCode).not.toBe('success')
     }
   })
 })
@@ -119,13 +113,13 @@ describe('likes', () => {
   it('takes one like per user and target, and cancels only an existing like', async () => {
     const me = await as('追风少年')
     await data('thumbs/save', { userId: me, dynamicId, type: 'a' })
-    const second = await call('thumbs/save', { userId: me, dynamicId, type: 'a' })
+    const second = await server.call('thumbs/save', { userId: me, dynamicId, type: 'a' })
     expect(second).toMatchObject({ returnCode: 'fail', returnMsg: '您已经点过赞了' })
     expect(await count(me)).toBe(1)
     expect((await find(me, dynamicId)).thmubsStatus).toBe('0')
 
     await data('thumbs/cancel', { userId: me, dynamicId })
-    const again = await call('thumbs/cancel', { userId: me, dynamicId })
+    const again = await server.call('thumbs/cancel', { userId: me, dynamicId })
     expect(again).toMatchObject({ returnMsg: '您还没有点赞' })
     expect(await count(me)).toBe(0)
     expect((await find(me, dynamicId)).thmubsStatus).toBe('1')
@@ -150,15 +144,15 @@ describe('likes', () => {
 
   it('keeps the count right when the same like arrives twice at once', async () => {
     const me = await as('追风少年')
-    const answers = await Promise.all([1, 2, 3].map(() => call('thumbs/save', { userId: me, dynamicId })))
+    const answers = await Promise.all([1, 2, 3].map(() => server.call('thumbs/save', { userId: me, dynamicId })))
     expect(answers.filter((a) => a.returnCode === 'success')).toHaveLength(1)
     expect(await count(me)).toBe(1)
   })
 
   it('refuses an unknown target, and a like in another user\'s name', async () => {
     const me = await as('追风少年')
-    expect((await call('thumbs/save', { userId: me, dynamicId: '999999' })).returnMsg).toBe('点赞对象不存在')
-    expect((await call('thumbs/save', { userId: user('红魔小姐姐'), dynamicId })).returnMsg).toBe('请先登录')
+    expect((await server.call('thumbs/save', { userId: me, dynamicId: '999999' })).returnMsg).toBe('点赞对象不存在')
+    expect((await server.call('thumbs/save', { userId: user('红魔小姐姐'), dynamicId })).returnMsg).toBe('请先登录')
     expect(await count(me)).toBe(0)
   })
 })
@@ -201,7 +195,7 @@ describe('comments and replies', () => {
   it.each([['', '请输入内容'], ['   ', '请输入内容'], ['字'.repeat(501), '输入内容过长']])('refuses the comment %j', async (content, message) => {
     const dynamicId = await publish('看台诗人')
     const me = await as('追风少年')
-    expect((await call('userComment/save', { userId: me, dynamicId, content })).returnMsg).toBe(message)
+    expect((await server.call('userComment/save', { userId: me, dynamicId, content })).returnMsg).toBe(message)
     expect((await find(me, dynamicId)).commentList).toEqual([])
   })
 })
@@ -210,10 +204,10 @@ describe('deleting a dynamic', () => {
   it('is refused for another user\'s dynamic and changes nothing', async () => {
     const dynamicId = await publish('看台诗人')
     const me = await as('追风少年')
-    expect((await call('userDynamic/drop', { id: dynamicId })).returnMsg).toBe('只能删除自己的动态')
+    expect((await server.call('userDynamic/drop', { id: dynamicId })).returnMsg).toBe('只能删除自己的动态')
     expect((await find(me, dynamicId)).id).toBe(dynamicId)
     server.transport.clearCookies()
-    expect((await call('userDynamic/drop', { id: dynamicId })).returnMsg).toBe('请先登录')
+    expect((await server.call('userDynamic/drop', { id: dynamicId })).returnMsg).toBe('请先登录')
   })
 
   it('takes the own dynamic out of every list, with its comments and likes', async () => {
@@ -229,11 +223,11 @@ describe('deleting a dynamic', () => {
     const own = await data<PageObject<DynamicListRow>>('userDynamic/list_userId', { userId: poet, pageNumber: '1', pageSize: '50' })
     expect(own.content.map((r) => r.id)).not.toContain(dynamicId)
     expect((await data<HotDynamicRow[]>('index/getHotdynamics', { start: '1', limit: '50' })).map((r) => r?.id)).not.toContain(dynamicId)
-    expect((await call('userDynamic/find', { userId: poet, id: dynamicId })).returnMsg).toBe('该动态不存在或已删除')
-    expect((await call('thumbs/save', { userId: poet, dynamicId: commentId })).returnMsg).toBe('点赞对象不存在')
+    expect((await server.call('userDynamic/find', { userId: poet, id: dynamicId })).returnMsg).toBe('该动态不存在或已删除')
+    expect((await server.call('thumbs/save', { userId: poet, dynamicId: commentId })).returnMsg).toBe('点赞对象不存在')
     const left = await server.db.selectFrom('thumbs').select('target_id').where('target_id', 'in', [Number(dynamicId), Number(commentId)]).execute()
     expect(left).toEqual([])
-    expect((await call('userDynamic/drop', { id: dynamicId })).returnMsg).toBe('该动态不存在或已删除')
+    expect((await server.call('userDynamic/drop', { id: dynamicId })).returnMsg).toBe('该动态不存在或已删除')
   })
 })
 

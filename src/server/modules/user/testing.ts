@@ -1,5 +1,5 @@
 import type { Envelope } from '../../../contract/envelope'
-import { createTestServer, type TestServer } from '../../testing'
+import { createTestServer, postOperation, type TestServer } from '../../testing'
 
 // A seeded test server with a clock the test moves, and the few steps the
 // account tests repeat: posting a form, reading the last SMS code of a phone
@@ -26,11 +26,7 @@ export async function accountKit(): Promise<AccountKit> {
     advance(ms) {
       clock += ms
     },
-    async post<T>(endpoint: string, fields: Record<string, string>) {
-      const answer = await server.transport.postForm(`http://localhost/vantro_api/${endpoint}.jhtml`, fields, 10_000)
-      if (answer.status !== 200) throw new Error(`${endpoint} answered status ${answer.status}`)
-      return JSON.parse(answer.text) as Envelope<T>
-    },
+    post: (endpoint, fields) => postOperation(server.transport, endpoint, fields, 10_000),
     lastCode(phone) {
       const message = server.outbox().filter((m) => m.phone === phone).at(-1)
       const code = message && /\d{6}/.exec(message.text)?.[0]
