@@ -1,39 +1,22 @@
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import vue from '@vitejs/plugin-vue'
-import { createServer, type ViteDevServer } from 'vite'
-import { vantComponents } from '../scripts/vite/vant'
-import { baseUrl, openPhone, shot, type Phone } from './support/browser'
+import { openPhone, shot, type Phone } from './support/browser'
+import { serveHarness, type Harness } from './support/harness'
 
 // The shared map display and share sheet on the browser platform, served
 // from a test-only page (e2e/harness/) by Vite, with the place service of
 // the running server behind it.
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-let vite: ViteDevServer
+let harness: Harness
 let phone: Phone
-let harness: string
 
 beforeAll(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    // The same plugins as the app's build: the UI kit's components come by auto-import.
-    plugins: [vue(), vantComponents({ writeTypes: false })],
-    define: { 'import.meta.env.VITE_DEV_SERVICES': JSON.stringify('1') },
-    server: { host: '127.0.0.1', port: 0, proxy: { '/vantro_api': baseUrl().replace(/\/$/, '') } },
-  })
-  await vite.listen()
-  const address = vite.httpServer!.address()
-  if (!address || typeof address === 'string') throw new Error('vite did not listen')
-  harness = `http://127.0.0.1:${address.port}/e2e/harness/index.html`
+  harness = await serveHarness('index.html')
   phone = await openPhone()
 })
 
 afterAll(async () => {
   await phone?.browser.close()
-  await vite?.close()
+  await harness?.close()
 })
 
 describe('map display', () => {
@@ -41,7 +24,7 @@ describe('map display', () => {
     const { page, errors } = phone
     const requests: string[] = []
     page.on('request', (request) => requests.push(request.url()))
-    await page.goto(`${harness}?view=map`)
+    await page.goto(`${harness.url}?view=map`)
     await page.locator('.leaflet-popup-content').waitFor({ timeout: 30_000 })
     await page.locator('.map-view__label', { hasText: '朝阳公园' }).waitFor()
     expect(await page.locator('.leaflet-popup-content').innerText()).toBe('北京工人体育场\n地址:北京市朝阳区工人体育场北路')
@@ -58,7 +41,7 @@ describe('map display', () => {
 describe('share sheet', () => {
   it('shows the strip, authorises and sends through the stand-in, and tells a refusal', async () => {
     const { page, errors } = phone
-    await page.goto(`${harness}?view=share`)
+    await page.goto(`${harness.url}?view=share`)
     await page.locator('.share-sheet__target').first().waitFor()
     await shot(page, 'share-sheet')
 
@@ -83,7 +66,7 @@ describe('media', () => {
     const { page, errors } = phone
     const requests: string[] = []
     page.on('request', (request) => requests.push(new URL(request.url()).pathname))
-    await page.goto(`${harness}?view=media`)
+    await page.goto(`${harness.url}?view=media`)
     await page.locator('.voice-button').waitFor()
     expect(await page.locator('video').getAttribute('preload')).toBe('none')
     expect(requests).not.toContain('/no-such-video.mp4')

@@ -2,13 +2,10 @@
 // switch to the hot feed, narrow the feed by sex and age, open a dynamic with
 // pictures, like it, comment and reply; then a user's dynamics and the
 // deletion of the own dynamic.
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import vue from '@vitejs/plugin-vue'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
-import { vantComponents } from '../scripts/vite/vant'
 import { baseUrl, openPhone, shot } from './support/browser'
+import { serveHarness, type Harness } from './support/harness'
 
 const PHONE = '13800000001'
 const PASSWORD = 'demo123'
@@ -151,25 +148,13 @@ describe('dynamics', () => {
 // come (the "我的" tab, the user centre): here a test-only page signs the
 // demo user in and opens them, served by Vite with the running server behind it.
 describe('dynamics of a user', () => {
-  let vite: ViteDevServer
-  let harness: string
+  let harness: Harness
 
   beforeAll(async () => {
-    vite = await createServer({
-      configFile: false,
-      root: fileURLToPath(new URL('..', import.meta.url)),
-      logLevel: 'silent',
-      plugins: [vue(), vantComponents({ writeTypes: false })],
-      define: { 'import.meta.env.VITE_DEV_SERVICES': JSON.stringify('1') },
-      server: { host: '127.0.0.1', port: 0, proxy: { '/vantro_api': baseUrl().replace(/\/$/, '') } },
-    })
-    await vite.listen()
-    const address = vite.httpServer!.address()
-    if (!address || typeof address === 'string') throw new Error('vite did not listen')
-    harness = `http://127.0.0.1:${address.port}/e2e/harness/window.html`
+    harness = await serveHarness('window.html')
   })
   afterAll(async () => {
-    await vite?.close()
+    await harness?.close()
   })
 
   /** A demo user's id, as the sign-in answers it. */
@@ -184,7 +169,7 @@ describe('dynamics of a user', () => {
 
   it("shows the author's dynamics under his header, each opening its detail", async () => {
     const author = await userIdOf('13800000003')
-    await page.goto(`${harness}?phone=${PHONE}&page=my/my_friend/haoyoudongtai&start=${encodeURIComponent(JSON.stringify({ idd: author }))}`)
+    await page.goto(`${harness.url}?phone=${PHONE}&page=my/my_friend/haoyoudongtai&start=${encodeURIComponent(JSON.stringify({ idd: author }))}`)
     const list = layer('haoyoudongtai')
     await list.locator('.dynamic-card').first().waitFor()
     // The header comes from the user centre (user/info_userCenter), which the
@@ -210,7 +195,7 @@ describe('dynamics of a user', () => {
   })
 
   it('deletes the own dynamic from the own centre', async () => {
-    await page.goto(`${harness}?phone=${PHONE}&page=my/mydongtai/dongtai-zhongxin`)
+    await page.goto(`${harness.url}?phone=${PHONE}&page=my/mydongtai/dongtai-zhongxin`)
     const centre = layer('dongtai-zhongxin')
     await centre.locator('.dynamic-card').first().waitFor()
     const title = centre.locator('.van-nav-bar__title')
