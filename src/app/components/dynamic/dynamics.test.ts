@@ -232,7 +232,7 @@ describe('the dynamic detail', () => {
     addWindowListener(centre, 'refresh', () => heard.push(1))
     const total = Number(/\d+/.exec(wrapper.find('.van-nav-bar__title').text())![0])
     const id = cards(wrapper)[0].attributes('data-dynamic')!
-    await cards(wrapper)[0].find('.card-head').trigger('click')
+    await cards(wrapper)[0].find('.author__head').trigger('click')
     await settleWindows()
     const detail = layer(wrapper, detailWindowId('my/mydongtai/dongtai-de', id))
     platform.dialogs.nextConfirm(0)
