@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
 import type { LinkItem, ProductOrderSummary } from '../../contract/activityOrder'
 import { ACTIVITY_STATUS } from '../../contract/activity'
+import { yuan } from './activities'
 import type { Database } from './schema'
 import { ORDER_STATE } from './schema/orders'
 
@@ -283,7 +284,7 @@ export async function latestPaidOrder(db: Db, userId: number, activityId: number
     project_name: row.project_name,
     end_date: Number(row.end_date),
     enter_number: row.enter_number,
-    amount: row.amount_fen / 100,
+    amount: yuan(row.amount_fen),
     create_date: Number(row.create_date),
   }
 }

@@ -1,6 +1,7 @@
 // The wallet operations of the server module `userAccount`: the signed-in
 // user's balance, total income and total spending.
 import type { WalletOperations } from '../../contract/wallet'
+import { yuan } from '../db/activities'
 import { userIdOf } from '../db/ids'
 import { walletOf } from '../db/orders'
 import { id } from '../fields'
@@ -13,7 +14,7 @@ export const walletOperations: ModuleSpec<WalletOperations> = {
     actor: 'userId',
     async handler(input, { db }) {
       const wallet = await walletOf(db, userIdOf(input.userId)!)
-      return { userId: wallet.user_id, balance: wallet.balance_fen / 100, income: wallet.income_fen / 100, expenditure: wallet.expenditure_fen / 100 }
+      return { userId: wallet.user_id, balance: yuan(wallet.balance_fen), income: yuan(wallet.income_fen), expenditure: yuan(wallet.expenditure_fen) }
     },
   },
 }
