@@ -10,7 +10,6 @@ import { createBrowserPlatform } from './platform/browser'
 import { loadDialogKit } from './platform/browser/dialogs'
 import { windows } from './platform/windows'
 import { bindHistory } from './platform/windows/history'
-import { pageFiles } from './pages'
 import { AFTER_SIGN_IN, DIALOGS, prefetchPages } from './prefetch'
 
 installPlatform(createBrowserPlatform())
@@ -26,5 +25,5 @@ void openLaunchWindow().then(() => {
   // The back button needs the binding only once a second window opens; it is
   // made after the first render, which it would otherwise hold up.
   setTimeout(() => bindHistory(windows(), window))
-  void prefetchPages(AFTER_SIGN_IN, (page) => (page === DIALOGS ? loadDialogKit() : pageFiles[page]?.()))
+  void prefetchPages(AFTER_SIGN_IN, (page) => (page === DIALOGS ? loadDialogKit() : windows().preload(page)))
 })

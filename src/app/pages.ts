@@ -6,9 +6,8 @@
 // Every page is its own chunk, loaded the first time a window shows it, except
 // the launch page: it comes with the entry, so the sign-in form needs no
 // second round of loading.
-import type { Component } from 'vue'
 import LaunchPage from './pages/login/login.vue'
-import type { PageLoader, PageResolver } from './platform/windows'
+import type { PageLoader, PageModule, PageResolver } from './platform/windows'
 import type { ActivityDetail } from '../contract/activity'
 
 /** An id or a number as an opener passes it. */
@@ -120,7 +119,7 @@ export type PagePath = keyof typeof PAGES
 export type StartValues<P extends PagePath> = (typeof PAGES)[P] extends PageEntry<infer S> ? S : never
 
 const LAUNCH_PAGE_FILE = './pages/login/login.vue'
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
+const files = import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 
 const pathOf = (file: string) => file.slice('./pages/'.length, -'.vue'.length)
 

@@ -40,6 +40,8 @@ export const MAIN_WINDOW = 'index'
 /** The main window's tabs in bar order; each is a child window named by its page path. */
 export const MAIN_TABS = ['home/tab_home', 'activity/activity', 'issued/tab_issued', 'information/tab_information', 'my/tab_my'] as const
 export type MainTab = (typeof MAIN_TABS)[number]
+/** The home tab's feeds, child windows of the home tab, in the order of its control: real-time, hot. */
+export const HOME_FEEDS = ['home/real_time', 'home/hotshi'] as const
 
 const store = () => platform().store
 

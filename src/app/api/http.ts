@@ -48,10 +48,12 @@ function parseEnvelope<T>(status: number, text: string): Envelope<T> | undefined
 
 async function withIndicators<T>(options: RequestOptions, run: () => Promise<T | undefined>): Promise<T | undefined> {
   const { dialogs } = platform()
+  // The request goes out first; the indicators go up while it is on its way.
+  const running = run()
   if (options.waiting) dialogs.showWaiting(typeof options.waiting === 'string' ? options.waiting : undefined)
   if (options.loading) options.loading.value = true
   try {
-    return await run()
+    return await running
   } catch (error) {
     // A transport failure (no connection, time-out) reaches no screen handler.
     console.warn('request failed', error)

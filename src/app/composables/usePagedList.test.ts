@@ -5,6 +5,8 @@ import PagedList from '../components/list/PagedList.vue'
 import { createFakePlatform, createFakeTransport, failAnswer, okAnswer, type FakeAnswer, type FakeRequest } from '../platform/fake'
 import { mountPage, settle } from '../testing/mountPage'
 import { post } from '../api/http'
+import { startLoadAhead } from '../platform/windows'
+import { SUCCESS, type Envelope } from '../../contract/envelope'
 import { usePagedList, type PagedList as List, type PagedListOptions, type Paging } from './usePagedList'
 
 // A server list of 7 rows ("r1".."r7"), paged by whichever keys the request carries.
@@ -23,10 +25,13 @@ const answers = {
 }
 
 let list!: List<string>
+/** The rows the list had when its screen's setup ended, before any render. */
+let rowsAtStart: readonly string[] = []
 const Probe = defineComponent({
   props: { options: { type: Object, required: true } },
   setup(props) {
     list = usePagedList(props.options as PagedListOptions<string, Paging>)
+    rowsAtStart = [...list.rows.value]
     return () => h(PagedList<string>, { list, emptyText: '空空如也' }, { default: ({ row }: { row: string }) => h('div', { class: 'row' }, row) })
   },
 })
@@ -167,6 +172,26 @@ describe('the paged list', () => {
     expect(asked()).toHaveLength(1)
     expect(list.refreshing.value).toBe(false)
     expect(platform.dialogs.toasts).toEqual(Array(2).fill({ message: '似乎已断开与互联网的连接', top: true }))
+  })
+
+  it('takes page one from an answer asked for ahead: one already in is there before the first render, and a pull down made before a late one wins over it', async () => {
+    const envelope = (rows: string[]) => ({ returnCode: SUCCESS, returnMsg: '', tokenStatus: SUCCESS, data: rows }) as unknown as Envelope
+    const ready = startLoadAhead(async () => envelope(['先到']), {})
+    await ready.promise
+    const early = await mountList({ paging: { keys: 'pageNumber', size: 3 }, answer: 'list', first: ready })
+    expect(rowsAtStart).toEqual(['先到'])
+    expect(early.asked()).toEqual([])
+
+    let arrive!: (answer: Envelope) => void
+    const late = startLoadAhead(() => new Promise<Envelope>((resolve) => (arrive = resolve)), {})
+    const { shown, asked } = await mountList({ paging: { keys: 'pageNumber', size: 3 }, answer: 'list', first: late })
+    expect(shown()).toEqual([])
+    await list.refresh()
+    await settle()
+    arrive(envelope(['迟到']))
+    await settle()
+    expect(asked()).toEqual([{ userId: '1', pageNumber: '1', pageSize: '3' }])
+    expect(shown()).toEqual(['r1', 'r2', 'r3'])
   })
 
   it('drops an answer that arrives after its window closed', async () => {

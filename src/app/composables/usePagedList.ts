@@ -5,6 +5,9 @@
 // empty page appends nothing, and the next pull up asks for the page after
 // it. Only the latest request counts: an older answer that arrives later is
 // dropped. Answers that arrive after the list's window has closed are dropped too.
+// A screen whose page one is asked for as its window opens (its load ahead)
+// hands that answer to the list as `first`: one already in shows with the
+// list's first render.
 //
 // Usage, on a screen:
 //
@@ -19,6 +22,7 @@
 //   <PagedList :list="list" v-slot="{ row }"><ActivityCard :activity="row" /></PagedList>
 import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { Envelope, PageObject } from '../../contract/envelope'
+import type { LoadedAhead } from '../platform/windows'
 import { failureText, listOf, succeeded } from '../api/http'
 import { warnIfOffline } from '../api/network'
 import { platform } from '../platform'
@@ -72,6 +76,8 @@ export interface PagedListOptions<T, P extends Paging> {
   checkNetwork?: boolean
   /** Loads page one when the list starts (default true). */
   immediate?: boolean
+  /** Page one's answer, asked for ahead: the list's first load takes it in place of calling `load`. */
+  first?: LoadedAhead<Envelope<unknown> | undefined>
 }
 
 export interface PagedList<T> {
@@ -158,13 +164,16 @@ export function usePagedList<T, P extends Paging = Paging>(options: PagedListOpt
     loaded.value = true
   }
 
-  async function request(n: number, mode: 'replace' | 'append', indicator: 'refresh' | 'more' | 'none'): Promise<void> {
-    const mine = ++latest
-    // The latest request owns the indicators: a superseded pull ends now.
+  /** Starts a request: it is the latest now, and owns the indicators (a superseded pull ends now). */
+  function begin(indicator: 'refresh' | 'more' | 'none'): number {
     refreshing.value = indicator === 'refresh'
     loading.value = indicator === 'more'
+    return ++latest
+  }
+
+  /** Shows the answer of request `mine`, unless a later one was made, and ends the indicators it owns. */
+  function finish(mine: number, mode: 'replace' | 'append', answer: Envelope<unknown> | undefined): void {
     try {
-      const answer = await options.load(pageKeys(options.paging, n))
       if (ended || mine !== latest || !answer) return
       if (test !== 'none' && !succeeded(answer, test)) {
         const text = failureText(answer)
@@ -181,6 +190,23 @@ export function usePagedList<T, P extends Paging = Paging>(options: PagedListOpt
         loading.value = false
       }
     }
+  }
+
+  async function request(n: number, mode: 'replace' | 'append', indicator: 'refresh' | 'more' | 'none'): Promise<void> {
+    const mine = begin(indicator)
+    let answer: Envelope<unknown> | undefined
+    try {
+      answer = await options.load(pageKeys(options.paging, n))
+    } finally {
+      finish(mine, mode, answer)
+    }
+  }
+
+  /** Page one from the answer asked for ahead: shown at once when it is in. */
+  function takeFirst(first: LoadedAhead<Envelope<unknown> | undefined>): void {
+    const mine = begin('none')
+    if (first.settled) finish(mine, 'replace', first.value)
+    else first.promise.then((answer) => finish(mine, 'replace', answer), () => finish(mine, 'replace', undefined))
   }
 
   function offline(indicator: 'refresh' | 'more'): boolean {
@@ -217,6 +243,9 @@ export function usePagedList<T, P extends Paging = Paging>(options: PagedListOpt
       return request(page.value, 'replace', 'none')
     },
   }
-  if (options.immediate !== false) void request(1, 'replace', 'none')
+  if (options.immediate !== false) {
+    if (options.first) takeFirst(options.first)
+    else void request(1, 'replace', 'none')
+  }
   return list
 }

@@ -3,8 +3,8 @@
 // end when the window closes (or sooner, when the calling component goes).
 import { inject, onScopeDispose } from 'vue'
 import {
-  addBeforeBack, addWindowHook, addWindowListener, timersOf, windowState, WINDOW_KEY, type AppWindow, type BeforeBackHook,
-  type EventDetail, type WindowHook, type WindowTimers,
+  addBeforeBack, addWindowHook, addWindowListener, startLoadAhead, timersOf, windowState, WINDOW_KEY, type AppWindow,
+  type BeforeBackHook, type EventDetail, type LoadAhead, type LoadedAhead, type WindowHook, type WindowTimers,
 } from '../platform/windows'
 import type { PagePath, StartValues } from '../pages'
 import type { PageEvent, PageEvents } from '../navigation'
@@ -27,6 +27,19 @@ export function useStartValues<P extends PagePath>(page: P, defaults: Required<S
   const values: Record<string, unknown> = { ...defaults }
   for (const key of Object.keys(defaults)) if (given[key] !== undefined && given[key] !== null) values[key] = given[key]
   return values as Required<StartValues<P>>
+}
+
+/**
+ * What the page's load ahead (the `loadAhead` its file exports) started as
+ * this window opened: its value, already in when the page mounts unless the
+ * answer was slow, and its promise. A window opened without it (its page
+ * mounted some other way) starts it now.
+ */
+export function useLoadedAhead<T>(load: LoadAhead<T>): LoadedAhead<T> {
+  const win = useWindow()
+  const ahead = windowState(win)?.ahead
+  if (ahead?.load === load) return ahead.loaded as LoadedAhead<T>
+  return startLoadAhead(load, win.startValues)
 }
 
 /** Listens to a page event fired at this window, until the window (or the calling component) ends. */

@@ -8,8 +8,12 @@
 // that has to come alive before the form works.
 import { createApp, createSSRApp, effectScope, watch, type App, type EffectScope } from 'vue'
 import { WINDOW_KEY, windowMounted, windowState, type AnimationRequest, type AppWindow, type WindowState } from '../../platform/windows'
+import { whenIdle } from '../../idle'
 import { loadingPlaceholder } from './placeholder'
 import './layers.css'
+
+/** How long after its parent's frame a hidden child window waits for an idle period at most. */
+const HIDDEN_CHILD_WITHIN_MS = 100
 
 const KEYFRAMES: Record<AnimationRequest['name'], Keyframe[]> = {
   'slide-in-right': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
@@ -51,12 +55,6 @@ interface Layer {
   app?: App
   scope: EffectScope
   closed?: boolean
-}
-
-/** Runs `run` in a task of its own once the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run))
-  else setTimeout(run)
 }
 
 /**
@@ -112,10 +110,11 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
       () => [state.component, win.visible] as const,
       ([component, visible]) => {
         if (!component || layer.app) return
-        // A child window opened hidden (a tab not on show) comes alive after the
-        // frame that shows its parent, so that it never holds that frame up;
-        // at once if it is shown before then.
-        if (win.parent && !visible) afterNextFrame(mount)
+        // A child window opened hidden (a tab not on show) comes alive in an
+        // idle period after the frame that shows its parent (within
+        // HIDDEN_CHILD_WITHIN_MS), so that it holds up neither that frame nor
+        // what waits to run after it; at once if it is shown before then.
+        if (win.parent && !visible) whenIdle(mount, HIDDEN_CHILD_WITHIN_MS)
         else mount()
       },
       { immediate: true },

@@ -4,12 +4,13 @@ import { shallowRef } from 'vue'
 import { createWindowManager, type PageLoader, type PageResolver, type WindowManager } from './manager'
 
 export {
-  addBeforeBack, addWindowHook, addWindowListener, isOpen, timersOf, windowMounted, windowState, DEFAULT_FADE_MS,
-  DEFAULT_OPEN_MS,
+  addBeforeBack, addWindowHook, addWindowListener, isOpen, startLoadAhead, timersOf, windowMounted, windowState,
+  AHEAD_WAIT_MS, DEFAULT_FADE_MS, DEFAULT_OPEN_MS,
 } from './manager'
 export type {
-  AnimationRequest, AppWindow, BeforeBackHook, EventDetail, EventHandler, OpenAnimation, OpenOptions, PageLoader,
-  PageResolver, ShowAnimation, ShowOptions, WindowHook, WindowManager, WindowState, WindowTarget, WindowTimers,
+  AnimationRequest, AppWindow, BeforeBackHook, EventDetail, EventHandler, LoadAhead, LoadedAhead, OpenAnimation,
+  OpenOptions, PageLoader, PageModule, PageResolver, ShowAnimation, ShowOptions, WindowHook, WindowManager, WindowState,
+  WindowTarget, WindowTimers,
 } from './manager'
 export { WINDOW_KEY } from './key'
 

@@ -52,7 +52,29 @@ export type WindowTarget = AppWindow | string
 export type EventDetail = Record<string, unknown>
 export type EventHandler = (detail: EventDetail) => void
 export type BeforeBackHook = () => void | boolean | Promise<void | boolean>
-export type PageLoader = () => Promise<{ default: Component }>
+export type PageLoader = () => Promise<PageModule>
+export type StartValues = Readonly<Record<string, unknown>>
+
+/**
+ * What a page asks for before it can show anything (its first requests),
+ * given its start values. Started as its window opens, before the page mounts.
+ */
+export type LoadAhead<T = unknown> = (startValues: StartValues) => Promise<T>
+
+/** A page's file: its component and, when it has one, its load ahead. */
+export interface PageModule {
+  default: Component
+  loadAhead?: LoadAhead
+}
+
+/** What a page's load ahead started: its promise, and its value once it is in. */
+export interface LoadedAhead<T> {
+  readonly promise: Promise<T>
+  /** Whether the value is in. */
+  readonly settled: boolean
+  /** The value once settled; undefined before. */
+  readonly value: T | undefined
+}
 export type WindowHook = () => void
 
 /** What the manager knows of pages: the boot hands it the app's page table through this. */
@@ -94,10 +116,21 @@ export interface WindowManager {
    * gets nothing. A window whose page is not mounted yet gets it once it is.
    */
   fire(target: WindowTarget | undefined, event: string, detail?: EventDetail): void
+  /**
+   * Loads a page's code without opening a window, so that a later open shows
+   * it from memory, in the same task. Settles once loaded or failed (a page
+   * that failed is loaded again, and reported, when its window opens).
+   */
+  preload(page: string): Promise<void>
 }
 
 export const DEFAULT_OPEN_MS = 250
 export const DEFAULT_FADE_MS = 300
+/**
+ * How long a page with a load ahead waits for it before it mounts all the
+ * same (and fills in once the answer comes): its header shows meanwhile.
+ */
+export const AHEAD_WAIT_MS = 150
 
 export interface AnimationRequest {
   name: 'slide-in-right' | 'fade-in'
@@ -113,10 +146,16 @@ export interface WindowState {
   /** Stacking position: higher is nearer the top. */
   z: number
   closed: boolean
-  /** The page component once loaded; undefined meanwhile (a blank layer shows). */
+  /**
+   * The page component once it may mount: loaded, and what it loads ahead in
+   * (or waited for long enough); undefined meanwhile (the layer shows the
+   * page's header bar).
+   */
   component: Component | undefined
   /** Settles when the page component has loaded (or failed to). */
   ready: Promise<void>
+  /** What the page's load ahead started, with the function that started it. */
+  ahead: { load: LoadAhead; loaded: LoadedAhead<unknown> } | undefined
   /** Why the page did not load, when it did not. */
   loadError: unknown
   animation: AnimationRequest | undefined
@@ -182,6 +221,25 @@ function deliver(win: AppWindow, state: WindowState, event: string, detail: Even
   }
 }
 
+/** Starts a load ahead with the window's start values; a load that throws or rejects is logged and never settles. */
+export function startLoadAhead<T>(load: LoadAhead<T>, startValues: StartValues): LoadedAhead<T> {
+  let promise: Promise<T>
+  try {
+    promise = load(startValues)
+  } catch (error) {
+    promise = Promise.reject(error)
+  }
+  const loaded = { promise, settled: false, value: undefined as T | undefined }
+  promise.then(
+    (value) => {
+      loaded.settled = true
+      loaded.value = value
+    },
+    (error: unknown) => console.error('a page\'s load ahead failed', error),
+  )
+  return loaded
+}
+
 /** Called by the window's layer once its page is mounted: events fired meanwhile arrive now. */
 export function windowMounted(win: AppWindow): void {
   const state = states.get(win)
@@ -197,25 +255,52 @@ export function createWindowManager(pages: PageResolver): WindowManager {
   // Opening order, children included. Holds the windows' reactive proxies.
   const opened = shallowReactive<AppWindow[]>([])
   const byId = new Map<string, AppWindow>()
-  const loaded = new Map<string, Promise<Component | Error>>()
+  const loading = new Map<string, Promise<PageModule | Error>>()
+  /** The pages loaded so far: a window of one of them starts in the task that opens it. */
+  const loaded = new Map<string, PageModule>()
   let topZ = 0
 
-  /** The page's component, or the error that kept it from loading. */
-  function loadPage(page: string): Promise<Component | Error> {
-    let loading = loaded.get(page)
-    if (!loading) {
+  /** The page's module, or the error that kept it from loading. */
+  function loadPage(page: string): Promise<PageModule | Error> {
+    let load = loading.get(page)
+    if (!load) {
       const loader = pages.load(page)
       if (!loader) return Promise.resolve(new Error(`no page registered at ${page}`))
-      loading = loader().then(
-        (module) => markRaw(module.default),
+      load = loader().then(
+        (module) => {
+          const ready = { ...module, default: markRaw(module.default) }
+          loaded.set(page, ready)
+          return ready
+        },
         (error: unknown) => {
-          loaded.delete(page) // a chunk that failed to load may load next time
+          loading.delete(page) // a chunk that failed to load may load next time
           return error instanceof Error ? error : new Error(String(error))
         },
       )
-      loaded.set(page, loading)
+      loading.set(page, load)
     }
-    return loading
+    return load
+  }
+
+  /**
+   * Hands the window its page: at once, or, for a page with a load ahead,
+   * once what it loads is in or AHEAD_WAIT_MS have passed, whichever is first.
+   */
+  function startPage(win: AppWindow, state: WindowState, module: PageModule): void {
+    if (state.closed) return
+    const load = module.loadAhead
+    if (!load) {
+      state.component = module.default
+      return
+    }
+    const ahead = startLoadAhead(load, win.startValues)
+    state.ahead = { load, loaded: ahead }
+    const mount = () => {
+      clearTimeout(timer)
+      if (!state.closed) state.component ??= module.default
+    }
+    const timer = setTimeout(mount, AHEAD_WAIT_MS)
+    ahead.promise.then(mount, mount)
   }
 
   function resolve(target: WindowTarget | undefined): AppWindow | undefined {
@@ -300,6 +385,7 @@ export function createWindowManager(pages: PageResolver): WindowManager {
         closed: false,
         component: undefined,
         ready: Promise.resolve(),
+        ahead: undefined,
         loadError: undefined,
         animation: undefined,
         swipeBack: true,
@@ -315,16 +401,21 @@ export function createWindowManager(pages: PageResolver): WindowManager {
       }) as WindowState
       states.set(win, state)
       if (animation !== 'none' && !options.hidden) animate(win, animation, duration)
-      state.ready = loadPage(page).then((loaded) => {
-        if (loaded instanceof Error) {
-          // The layer stays blank; the user can still go back from it.
-          console.error(`page ${page} failed to load`, loaded)
-          state.loadError = loaded
-          state.pending.length = 0
-        } else if (!state.closed) {
-          state.component = loaded
-        }
-      })
+      const module = loaded.get(page)
+      if (module) {
+        startPage(win, state, module)
+      } else {
+        state.ready = loadPage(page).then((result) => {
+          if (result instanceof Error) {
+            // The layer stays blank; the user can still go back from it.
+            console.error(`page ${page} failed to load`, result)
+            state.loadError = result
+            state.pending.length = 0
+          } else {
+            startPage(win, state, result)
+          }
+        })
+      }
       byId.set(id, win)
       opened.push(win)
       return win
@@ -411,6 +502,10 @@ export function createWindowManager(pages: PageResolver): WindowManager {
       const state = states.get(win)!
       if (state.mounted) deliver(win, state, event, detail)
       else if (!state.loadError) state.pending.push([event, detail])
+    },
+
+    preload(page) {
+      return loadPage(page).then(() => undefined)
     },
   }
   return manager

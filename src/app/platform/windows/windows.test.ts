@@ -4,12 +4,13 @@ import { defineComponent, h, ref } from 'vue'
 import PageHeader from '../../components/shell/PageHeader.vue'
 import WindowChildren from '../../components/shell/WindowChildren.vue'
 import {
-  useBeforeBack, useOpener, useSwipeBack, useWindow, useWindowEvent, useWindowHidden, useWindowShown, useWindowTimers,
+  useBeforeBack, useLoadedAhead, useOpener, useSwipeBack, useWindow, useWindowEvent, useWindowHidden, useWindowShown,
+  useWindowTimers,
 } from '../../composables/window'
 import { mountPage, settle } from '../../testing/mountPage'
 import { layer } from '../../testing/screen'
-import type { AppWindow } from './index'
-import { windows } from './index'
+import type { AppWindow, LoadAhead } from './index'
+import { AHEAD_WAIT_MS, windows, windowState } from './index'
 
 // Small pages that exercise the window services the way screens do.
 
@@ -383,5 +384,72 @@ describe('tabs as child windows', () => {
     manager.open('counter')
     manager.closeAllBut(manager.find('tabs') as AppWindow)
     expect(manager.all().map((w) => w.id)).toEqual(['tabs', 'tab/one'])
+  })
+})
+
+/** A page that asks for its list as its window opens; its renders show what each one had. */
+const aheadAnswers: { label: unknown; release(rows: string[]): void }[] = []
+const renders: string[][] = []
+const loadRows: LoadAhead<string[]> = (start) => new Promise((release) => aheadAnswers.push({ label: start.label, release }))
+const AheadList = defineComponent({
+  setup() {
+    const rows = useLoadedAhead(loadRows)
+    const shown = ref(rows.value ?? [])
+    if (!rows.settled) void rows.promise.then((list) => (shown.value = list))
+    return () => {
+      renders.push([...shown.value])
+      return h('ul', { class: 'ahead' }, shown.value.map((row) => h('li', row)))
+    }
+  },
+})
+const aheadPages = { ...pages, ahead: async () => ({ default: AheadList, loadAhead: loadRows }) }
+
+describe('a page that loads ahead', () => {
+  afterEach(() => {
+    aheadAnswers.length = 0
+    renders.length = 0
+  })
+
+  it('has its request sent as its window opens, with the start values, and mounts once the answer is in, drawing it at once', async () => {
+    const { wrapper, windows: manager } = await mountPage('listener', {}, { pages: aheadPages })
+    await manager.preload('ahead')
+    const win = manager.open('ahead', { label: 'x' })!
+    // The page is in memory: the request goes out in the task that opens the window.
+    expect(aheadAnswers.map((a) => a.label)).toEqual(['x'])
+    await settle()
+    // Meanwhile the layer shows the header bar, not the page.
+    expect(layer(wrapper, 'ahead').find('.vw-loading-header').exists()).toBe(true)
+    expect(renders).toEqual([])
+    aheadAnswers[0].release(['甲', '乙'])
+    await settle()
+    expect(layer(wrapper, 'ahead').findAll('li').map((li) => li.text())).toEqual(['甲', '乙'])
+    expect(renders).toEqual([['甲', '乙']])
+    expect(windowState(win)!.mounted).toBe(true)
+  })
+
+  it('mounts after the wait when the answer is slow, and shows the answer once it comes', async () => {
+    vi.useFakeTimers()
+    const { wrapper, windows: manager } = await mountPage('listener', {}, { pages: aheadPages })
+    manager.open('ahead')
+    await settle()
+    await vi.advanceTimersByTimeAsync(AHEAD_WAIT_MS - 10)
+    expect(layer(wrapper, 'ahead').find('.ahead').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(10)
+    await settle()
+    expect(layer(wrapper, 'ahead').find('.ahead').exists()).toBe(true)
+    aheadAnswers[0].release(['迟到'])
+    await settle()
+    expect(renders).toEqual([[], ['迟到']])
+  })
+
+  it('starts nothing for a window closed before its page loaded', async () => {
+    let release!: () => void
+    const slow = () => new Promise<{ default: typeof AheadList; loadAhead: typeof loadRows }>((r) => (release = () => r({ default: AheadList, loadAhead: loadRows })))
+    const { windows: manager } = await mountPage('listener', {}, { pages: { ...aheadPages, slow } })
+    manager.open('slow')
+    manager.close('slow')
+    release()
+    await settle()
+    expect(aheadAnswers).toEqual([])
   })
 })
