@@ -20,6 +20,9 @@ export async function serveHarness(page: 'index.html' | 'window.html'): Promise<
   const vite = await createServer({
     configFile: false,
     root: ROOT,
+    // A cache of its own per page: road files run side by side, and two servers
+    // optimizing into one folder may each find the other's half-written files.
+    cacheDir: `node_modules/.vite-harness/${page.replace('.html', '')}`,
     logLevel: 'silent',
     // The same plugins as the app's build: the UI kit's components come by auto-import.
     plugins: [vue(), vantComponents({ writeTypes: false })],
