@@ -5,7 +5,7 @@
 // password signs in and the old one is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, devOutbox, latestCode, openPhone, shot, type Phone } from './support/browser'
+import { baseUrl, devOutbox, latestCode, openPhone, shot, windowsOnShow, type Phone } from './support/browser'
 
 // A number no other road uses, different on every run of the same server.
 const PHONE = `137${String(Date.now()).slice(-8)}`
@@ -185,7 +185,7 @@ describe('registration by phone', () => {
     await toast('注册成功').waitFor()
     await settled('login')
     await shot(page, 'register-12-signin-over-main')
-    const ids = await page.locator('.vw-host > .vw-layer').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.windowId))
+    const ids = await windowsOnShow(page)
     expect(ids.slice(-2)).toEqual(['index', 'login'])
     expect(await page.evaluate(() => localStorage.getItem('userId'))).toMatch(/^\d+$/)
   })

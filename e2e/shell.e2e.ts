@@ -4,7 +4,7 @@
 // window and leaving the launch window as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { openPhone, shot, type Phone } from './support/browser'
+import { openPhone, shot, windowsOnShow, type Phone } from './support/browser'
 
 let browser: Browser
 let context: BrowserContext
@@ -19,7 +19,7 @@ afterAll(async () => {
 })
 
 const layer = (id: string) => page.locator(`.vw-layer[data-window-id="${id}"]`)
-const layerIds = () => page.locator('.vw-layer').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.windowId))
+const layerIds = () => windowsOnShow(page)
 const depth = () => page.evaluate(() => (history.state as { vantroDepth?: number } | null)?.vantroDepth)
 /** Waits until the layer's slide-in has finished. */
 const settled = (id: string) =>

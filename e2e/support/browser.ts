@@ -83,6 +83,16 @@ export async function showTab(page: Page, id: string): Promise<void> {
 }
 
 /** Keeps a screenshot as e2e/screenshots/<name>.png and answers its path. */
+/** The ids of the windows on show, bottom to top (a window kept hidden, like the main window built ahead beneath the sign-in page, is not). */
+export function windowsOnShow(page: Page): Promise<(string | undefined)[]> {
+  return page.locator('.vw-host > .vw-layer').evaluateAll((els) =>
+    els
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden')
+      .sort((a, b) => Number((a as HTMLElement).style.zIndex) - Number((b as HTMLElement).style.zIndex))
+      .map((el) => (el as HTMLElement).dataset.windowId),
+  )
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   const file = path.join(SCREENSHOTS, `${name}.png`)

@@ -91,7 +91,7 @@ export const WATCH_SCRIPT = `(() => {
       asked = false
       const el = findTarget(target)
       if (!el) return
-      if (!el.checkVisibility()) return ask()
+      if (!el.checkVisibility({ visibilityProperty: true })) return ask()
       done = true
       observer.disconnect()
       const channel = new MessageChannel()

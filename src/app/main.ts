@@ -11,6 +11,8 @@ import { loadDialogKit } from './platform/browser/dialogs'
 import { windows } from './platform/windows'
 import { bindHistory } from './platform/windows/history'
 import { AFTER_SIGN_IN, DIALOGS, prefetchPages } from './prefetch'
+import { whenIdle } from './idle'
+import { buildMainWindowAhead } from './session'
 
 installPlatform(createBrowserPlatform())
 configurePages()
@@ -25,5 +27,6 @@ void openLaunchWindow().then(() => {
   // The back button needs the binding only once a second window opens; it is
   // made after the first render, which it would otherwise hold up.
   setTimeout(() => bindHistory(windows(), window))
-  void prefetchPages(AFTER_SIGN_IN, (page) => (page === DIALOGS ? loadDialogKit() : windows().preload(page)))
+  // Once they are in, the main window is built ahead beneath the sign-in page.
+  void prefetchPages(AFTER_SIGN_IN, (page) => (page === DIALOGS ? loadDialogKit() : windows().preload(page))).then(() => whenIdle(buildMainWindowAhead))
 })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, createFakeTransport, okAnswer } from './platform/fake'
 import { mountPage, settle } from './testing/mountPage'
-import { settleWindows } from './testing/screen'
+import { settleWindows, toasts } from './testing/screen'
 import { LAUNCH_PAGE } from './manifest'
-import { KEYS, MAIN_WINDOW, signIn, signOut, signedInUserId } from './session'
+import { HOME_FEEDS, KEYS, MAIN_TABS, MAIN_WINDOW, buildMainWindowAhead, signIn, signOut, signedInUserId } from './session'
 
 /** What the sign-in page's start-up writes, apart from what the routes write. */
 const START_UP_KEYS: string[] = [KEYS.httpUrl, KEYS.aori, KEYS.cid]
@@ -49,6 +49,58 @@ describe('what each route into the app writes and opens', () => {
   })
 })
 
+describe('the main window built ahead', () => {
+  const openIds = (all: { id: string }[]) => all.map((w) => w.id)
+
+  it('holds the main window and its home tab, hidden, with no screen that reads the user and no push toast', async () => {
+    const { platform, windows, http } = await launched()
+    buildMainWindowAhead()
+    await settleWindows()
+    expect(openIds(windows.all())).toEqual(['login/login', MAIN_WINDOW, 'home/tab_home'])
+    expect(windows.find(MAIN_WINDOW)!.visible).toBe(false)
+    expect(windows.current()?.id).toBe('login/login')
+    await windows.back() // nothing beneath the sign-in page to go back to
+    expect(windows.current()?.id).toBe('login/login')
+    platform.push.emit('receive', { title: '', content: '活动提醒' })
+    expect(toasts(platform)).toEqual([])
+    expect(http.requests).toEqual([])
+  })
+
+  it.each([
+    ['a phone sign-in', () => signIn.byPhone('7', '13800000001'), '7'],
+    ['a WeChat registration', () => signIn.registeredByWeChat('9'), '9'],
+  ])('is the window %s shows, its held screens starting for the user just stored', async (_route, route, userId) => {
+    const { platform, windows, http } = await launched()
+    buildMainWindowAhead()
+    await settleWindows()
+    const ahead = windows.find(MAIN_WINDOW)
+    route()
+    await settleWindows()
+    expect(windows.find(MAIN_WINDOW)).toBe(ahead)
+    expect(windows.current()).toBe(ahead)
+    expect(openIds(windows.all()).filter((id) => id !== 'login/login').sort()).toEqual([MAIN_WINDOW, ...MAIN_TABS, ...HOME_FEEDS.map((page) => page.split('/')[1])].sort())
+    const feed = http.requests.find((r) => r.endpoint === 'userDynamic/list_screen')
+    expect(feed?.fields.userId).toBe(userId)
+    platform.push.emit('receive', { title: '', content: '活动提醒' })
+    expect(toasts(platform)).toEqual(['活动提醒'])
+  })
+
+  it('is built again after a sign-out, and never beside a main window already open', async () => {
+    const { windows } = await launched()
+    signIn.registeredByPhone('10') // the main window with a sign-in window on top
+    await settleWindows()
+    const registered = windows.find(MAIN_WINDOW)
+    buildMainWindowAhead()
+    expect(windows.find(MAIN_WINDOW)).toBe(registered)
+    signOut()
+    await new Promise((done) => setTimeout(done, 50)) // the idle period after the sign-in page's frame
+    await settleWindows()
+    const ahead = windows.find(MAIN_WINDOW)
+    expect(ahead?.visible).toBe(false)
+    expect(openIds(windows.all())).toEqual(['login', MAIN_WINDOW, 'home/tab_home'])
+  })
+})
+
 describe('sign-out', () => {
   it('ends the server session, closes every window, marks both flags false, keeps the user id and opens login', async () => {
     const { platform, windows, http } = await launched()
@@ -56,12 +108,13 @@ describe('sign-out', () => {
     windows.open('login/forget_password')
     await settleWindows()
     http.requests.length = 0
+    const before = windows.all()
     signOut()
     await settle()
     expect(http.requests.map((r) => [r.endpoint, r.fields])).toEqual([['user/logout', { userId: '8' }]])
     expect(written(platform.store)).toEqual({ userId: '8', isWeixin: 'false', isLogin: 'false', openId: 'wx-open-8' })
-    expect(topLevelIds(windows.all())).toEqual(['login'])
-    expect(windows.all()).toHaveLength(1)
+    expect(windows.all().filter((w) => before.includes(w))).toEqual([])
+    expect(topLevelIds(windows.all().filter((w) => w.visible))).toEqual(['login'])
   })
 
   it('signs out locally even when the server cannot be reached', async () => {
@@ -71,6 +124,6 @@ describe('sign-out', () => {
     signOut()
     await settle()
     expect(platform.store.get(KEYS.isLogin)).toBe('false')
-    expect(topLevelIds(windows.all())).toEqual(['login'])
+    expect(topLevelIds(windows.all().filter((w) => w.visible))).toEqual(['login'])
   })
 })

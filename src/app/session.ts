@@ -4,9 +4,10 @@
 // session only through this module.
 import { logout } from './api/user'
 import { serverBaseAddress } from './config'
+import { whenIdle } from './idle'
 import { open } from './navigation'
 import { platform } from './platform'
-import { windows } from './platform/windows'
+import { isOpen, windows, type AppWindow } from './platform/windows'
 
 /** Every key the app keeps in the store. */
 export const KEYS = {
@@ -81,13 +82,53 @@ export function startUp(): Promise<string> {
   )
 }
 
+// The main window built ahead: while the sign-in form waits, the main window
+// and its home tab mount hidden beneath it, so that signing in shows a window
+// already made instead of making it after the server's answer. It holds no
+// screen of a user: what reads the user (the other tabs, the feeds) or acts for
+// one (push messages) waits in `whenSignedIn` until a route into the app takes
+// the window, and starts then with the user just stored.
+let builtAhead: { win: AppWindow; waiting: (() => void)[] } | undefined
+
 /**
- * Opens a fresh main window. Screens read `userId` only when they start, so a
- * main window left from an earlier account (a sign-in page opened over it
- * after a registration, a password reset or a sign-out) is closed with its
- * tabs first: no screen goes on acting for the previous user.
+ * Builds the main window ahead, hidden, unless a main window is open already
+ * (a registration's, or one built before).
+ */
+export function buildMainWindowAhead(): void {
+  const manager = windows()
+  if (manager.find(MAIN_WINDOW)) return
+  const win = manager.open('index', {}, { hidden: true, animation: 'none' })
+  // Its page mounts after this task: by then it knows it is built ahead.
+  builtAhead = win && { win, waiting: [] }
+}
+
+/**
+ * Runs `run` now; in the main window built ahead (`win` or a window inside
+ * it), once a route into the app has taken that window. The main window's
+ * screens that read the user start through this.
+ */
+export function whenSignedIn(win: AppWindow, run: () => void): void {
+  let top = win
+  while (top.parent) top = top.parent
+  if (top === builtAhead?.win) builtAhead.waiting.push(run)
+  else run()
+}
+
+/**
+ * Opens a fresh main window: the one built ahead when it is there, otherwise a
+ * new one. Screens read `userId` only when they start, so a main window left
+ * from an earlier account (a sign-in page opened over it after a
+ * registration, a password reset or a sign-out) is closed with its tabs
+ * first: no screen goes on acting for the previous user.
  */
 export function openFreshMainWindow(options: { animation?: 'slide-in-right' | 'none'; duration?: number } = {}): void {
+  const ahead = builtAhead
+  builtAhead = undefined
+  if (ahead && isOpen(ahead.win) && windows().find(MAIN_WINDOW) === ahead.win) {
+    open('index', {}, options) // shows the open window on top
+    for (const run of ahead.waiting) run()
+    return
+  }
   windows().close(MAIN_WINDOW) // its tab windows close with it; nothing happens when none is open
   open('index', {}, options)
 }
@@ -125,7 +166,8 @@ export const signIn = {
  * Signs out: tells the server to end its session (its answer is not waited
  * for), closes every window, the launch window too, so no screen of the old
  * account can be gone back to, marks both sign-in flags "false" (`userId` and
- * the other keys stay) and opens the sign-in page as `login`.
+ * the other keys stay) and opens the sign-in page as `login`, with a main
+ * window built ahead beneath it once the page is idle.
  */
 export function signOut(): void {
   void logout({ userId: signedInUserId() })
@@ -134,4 +176,5 @@ export function signOut(): void {
   store().set(KEYS.isLogin, 'false')
   store().set(KEYS.isWeixin, 'false')
   open('login/login', {}, { animation: 'none' })
+  whenIdle(buildMainWindowAhead)
 }

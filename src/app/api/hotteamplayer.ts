@@ -1,8 +1,9 @@
 // Typed operations of the server module `hotteamplayer`.
 import type { HotTeamPlayerOperations as Ops } from '../../contract/catalogue'
-import { post, type RequestOptions } from './http'
+import type { RequestOptions } from './http'
+import { postReference } from './reference'
 
 export const selectHotTeamList = (fields: Ops['selectHotTeamList']['fields'] = {}, options?: RequestOptions) =>
-  post<Ops['selectHotTeamList']['answer']>('hotteamplayer/selectHotTeamList', fields, options)
+  postReference<Ops['selectHotTeamList']['answer']>('hotteamplayer/selectHotTeamList', fields, options)
 export const selectHotPlayerList = (fields: Ops['selectHotPlayerList']['fields'] = {}, options?: RequestOptions) =>
-  post<Ops['selectHotPlayerList']['answer']>('hotteamplayer/selectHotPlayerList', fields, options)
+  postReference<Ops['selectHotPlayerList']['answer']>('hotteamplayer/selectHotPlayerList', fields, options)

@@ -102,12 +102,13 @@ describe('window layers', () => {
     await nextTick()
     const layerOf = (win: AppWindow) => root.querySelector<HTMLElement>(`[data-window-id="${win.id}"]`)!
     expect(Number(layerOf(over).style.zIndex)).toBeGreaterThan(Number(layerOf(under).style.zIndex))
+    // A hidden window of its own stays laid out, unseen (a hidden child leaves the layout).
     manager.hide(over)
     await nextTick()
-    expect(layerOf(over).style.display).toBe('none')
+    expect([layerOf(over).style.visibility, layerOf(over).style.display]).toEqual(['hidden', ''])
     manager.show(over)
     await nextTick()
-    expect(layerOf(over).style.display).toBe('')
+    expect(layerOf(over).style.visibility).toBe('')
 
     stop()
     stop = undefined

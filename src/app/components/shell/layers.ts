@@ -84,7 +84,12 @@ function openLayer(container: HTMLElement, win: AppWindow, state: WindowState): 
     watch(
       () => [win.visible, state.z] as const,
       ([visible, z]) => {
-        el.style.display = visible ? '' : 'none'
+        // A hidden child window (a tab not on show) leaves the layout. A hidden
+        // window of its own (the main window built ahead, a window set aside)
+        // stays laid out, unseen and out of reach of taps and focus, so that
+        // showing it costs a paint instead of a layout of its whole page.
+        if (win.parent) el.style.display = visible ? '' : 'none'
+        else el.style.visibility = visible ? '' : 'hidden'
         el.style.zIndex = String(z)
       },
       { immediate: true },
