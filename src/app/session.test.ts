@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, createFakeTransport, okAnswer } from './platform/fake'
+import { windowState } from './platform/windows'
 import { mountPage, settle } from './testing/mountPage'
 import { settleWindows, toasts } from './testing/screen'
 import { LAUNCH_PAGE } from './manifest'
@@ -83,6 +84,18 @@ describe('the main window built ahead', () => {
     expect(feed?.fields.userId).toBe(userId)
     platform.push.emit('receive', { title: '', content: '活动提醒' })
     expect(toasts(platform)).toEqual(['活动提醒'])
+  })
+
+  it('is not taken when one of its pages failed to load: a fresh main window opens', async () => {
+    const { windows } = await launched()
+    buildMainWindowAhead()
+    await settleWindows()
+    const ahead = windows.find(MAIN_WINDOW)!
+    windowState(windows.find('home/tab_home')!)!.loadError = new Error('offline while it was built')
+    signIn.byPhone('7', '13800000001')
+    await settleWindows()
+    expect(windows.find(MAIN_WINDOW)).not.toBe(ahead)
+    expect(windows.current()?.id).toBe(MAIN_WINDOW)
   })
 
   it('is built again after a sign-out, and never beside a main window already open', async () => {

@@ -7,7 +7,7 @@ import { serverBaseAddress } from './config'
 import { whenIdle } from './idle'
 import { open } from './navigation'
 import { platform } from './platform'
-import { isOpen, windows, type AppWindow } from './platform/windows'
+import { isOpen, windows, windowState, type AppWindow } from './platform/windows'
 
 /** Every key the app keeps in the store. */
 export const KEYS = {
@@ -114,9 +114,14 @@ export function whenSignedIn(win: AppWindow, run: () => void): void {
   else run()
 }
 
+/** Whether no page of the window or of the windows inside it failed to load (offline while it was built ahead). */
+function loadedWell(win: AppWindow): boolean {
+  return !windowState(win)?.loadError && windows().all().every((child) => child.parent !== win || loadedWell(child))
+}
+
 /**
- * Opens a fresh main window: the one built ahead when it is there, otherwise a
- * new one. Screens read `userId` only when they start, so a main window left
+ * Opens a fresh main window: the one built ahead when it is there and its
+ * pages loaded, otherwise a new one. Screens read `userId` only when they start, so a main window left
  * from an earlier account (a sign-in page opened over it after a
  * registration, a password reset or a sign-out) is closed with its tabs
  * first: no screen goes on acting for the previous user.
@@ -124,7 +129,7 @@ export function whenSignedIn(win: AppWindow, run: () => void): void {
 export function openFreshMainWindow(options: { animation?: 'slide-in-right' | 'none'; duration?: number } = {}): void {
   const ahead = builtAhead
   builtAhead = undefined
-  if (ahead && isOpen(ahead.win) && windows().find(MAIN_WINDOW) === ahead.win) {
+  if (ahead && isOpen(ahead.win) && windows().find(MAIN_WINDOW) === ahead.win && loadedWell(ahead.win)) {
     open('index', {}, options) // shows the open window on top
     for (const run of ahead.waiting) run()
     return
