@@ -2,8 +2,9 @@
 // and these composables tie listeners, hooks and timers to it, so that they
 // end when the window closes (or sooner, when the calling component goes).
 import { inject, onScopeDispose } from 'vue'
+import { whenIdle } from '../idle'
 import {
-  addBeforeBack, addWindowHook, addWindowListener, startLoadAhead, timersOf, windowState, WINDOW_KEY, type AppWindow,
+  addBeforeBack, addWindowHook, addWindowListener, isOpen, startLoadAhead, timersOf, windows, windowState, WINDOW_KEY, type AppWindow,
   type BeforeBackHook, type EventDetail, type LoadAhead, type LoadedAhead, type WindowHook, type WindowTimers,
 } from '../platform/windows'
 import type { PagePath, StartValues } from '../pages'
@@ -98,5 +99,28 @@ export function useWindowTimers(): WindowTimers {
       mine.delete(id)
       timers.clear(id)
     },
+  }
+}
+
+/** How long after its container's frame a hidden child window waits for an idle period to open, at most. */
+const HIDDEN_CHILDREN_WITHIN_MS = 100
+
+/**
+ * The hidden child windows of a container page (the main window's tabs not on
+ * show, the home tab's second feed): they open in an idle period after the
+ * frame that shows the container, since opening them before would only hold
+ * that frame up. Answers the lookup of a child by id, which opens one of them
+ * at once (hidden) when it is asked for before then, as by a tap.
+ */
+export function openHiddenChildren(win: AppWindow, children: readonly { page: string; id: string }[]): (id: string) => AppWindow | undefined {
+  const manager = windows()
+  const openOne = (child: { page: string; id: string }) =>
+    manager.find(child.id) ?? manager.open(child.page, {}, { id: child.id, parent: win, hidden: true, animation: 'none' })
+  whenIdle(() => {
+    if (isOpen(win)) for (const child of children) openOne(child)
+  }, HIDDEN_CHILDREN_WITHIN_MS)
+  return (id) => {
+    const child = children.find((c) => c.id === id)
+    return child && isOpen(win) ? openOne(child) : manager.find(id)
   }
 }

@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import PageHeader from '../../components/shell/PageHeader.vue'
 import WindowChildren from '../../components/shell/WindowChildren.vue'
 import {
-  useBeforeBack, useLoadedAhead, useOpener, useSwipeBack, useWindow, useWindowEvent, useWindowHidden, useWindowShown,
+  openHiddenChildren, useBeforeBack, useLoadedAhead, useOpener, useSwipeBack, useWindow, useWindowEvent, useWindowHidden, useWindowShown,
   useWindowTimers,
 } from '../../composables/window'
 import { mountPage, settle } from '../../testing/mountPage'
@@ -76,6 +76,17 @@ const Tabs = defineComponent({
   },
 })
 
+/** A main window whose second and third tabs open hidden after its frame; `lazyTab` looks one up as a tap does. */
+let lazyTab: (id: string) => AppWindow | undefined = () => undefined
+const LazyTabs = defineComponent({
+  setup() {
+    const me = useWindow()
+    windows().open('tab/one', {}, { parent: me, animation: 'none' })
+    lazyTab = openHiddenChildren(me, [{ page: 'tab/two', id: 'tab/two' }, { page: 'counter', id: 'tab/three' }])
+    return () => h('div', { class: 'tabs' }, [h(WindowChildren)])
+  },
+})
+
 const NoSwipe = defineComponent({
   setup() {
     useSwipeBack(false)
@@ -91,6 +102,7 @@ const pages = {
   child: async () => ({ default: RefreshingChild }),
   ticker: async () => ({ default: Ticker }),
   tabs: async () => ({ default: Tabs }),
+  lazytabs: async () => ({ default: LazyTabs }),
   noswipe: async () => ({ default: NoSwipe }),
 }
 
@@ -99,6 +111,7 @@ afterEach(() => {
   keepOpen.value = false
   ticks.value = 0
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 
@@ -371,6 +384,25 @@ describe('tabs as child windows', () => {
     await settle()
     expect(manager.find('tab/one')?.parent).toBe(again)
     expect(layer(wrapper, 'tab/one').find('.up').text()).toBe('0')
+  })
+
+  it('open hidden after the frame that shows their main window, or at once when one is asked for first', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run))
+    const { windows: manager } = await mountPage('listener', {}, { pages })
+    const main = manager.open('lazytabs')!
+    await settle()
+    const children = () => manager.all().filter((w) => w.parent === main).map((w) => [w.id, w.visible])
+    expect(children()).toEqual([['tab/one', true]])
+    expect(lazyTab('tab/three')).toBe(manager.find('tab/three'))
+    expect(children()).toEqual([['tab/one', true], ['tab/three', false]])
+    expect(lazyTab('tab/one')).toBe(manager.find('tab/one')) // not one of them: looked up only
+
+    for (const run of frames.splice(0)) run(performance.now())
+    await new Promise((done) => setTimeout(done, 20)) // the idle period after the frame
+    expect(children()).toEqual([['tab/one', true], ['tab/three', false], ['tab/two', false]])
+    manager.close(main)
+    expect(lazyTab('tab/two')).toBeUndefined()
   })
 
   it('closeAllBut keeps the window with its parent and children, and closes the rest', async () => {
