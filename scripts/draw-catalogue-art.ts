@@ -1,12 +1,16 @@
 // Draws the catalogue's pictures as small SVG files under src/server/assets/:
 // a shield badge per club (club colours and one or two characters), a
 // portrait disc per player (national colours, a silhouette, a mark on the
-// shirt) and an icon per dynamic category. The drawings come from the seed
-// rows, so run this again after changing them:
+// shirt) and an icon per dynamic category. Badges and portraits are also
+// rendered to 128x128 PNGs beside their SVGs in headless Chromium: the app
+// shows those, since a raster picture paints without a document and text
+// layout of its own. The drawings come from the seed rows, so run this again
+// after changing them:
 //   npx tsx scripts/draw-catalogue-art.ts
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromium, type Page } from 'playwright-core'
 import {
   bigTags, countries, leagues, playerId, teamId, type TagIcon,
 } from '../src/server/db/seed/catalogue'
@@ -101,20 +105,44 @@ function tagIcon(icon: TagIcon, colour: string): string {
   return svg(`<rect x="2" y="2" width="92" height="92" rx="24" fill="${colour}"/>${glyphs[icon](colour)}`)
 }
 
-/** Empties one picture folder and writes its files anew, so renamed rows leave no stale pictures. */
-function writeFolder(name: string, files: [id: string, content: string][]): number {
-  const folder = join(assets, name)
-  mkdirSync(folder, { recursive: true })
-  for (const old of readdirSync(folder)) if (old.endsWith('.svg')) rmSync(join(folder, old))
-  let bytes = 0
-  for (const [id, content] of files) {
-    writeFileSync(join(folder, `${id}.svg`), content)
-    bytes += Buffer.byteLength(content)
-  }
-  console.log(`${name}: ${files.length} files, ${(bytes / 1024).toFixed(1)} KiB`)
-  return bytes
+const PNG_SIZE = 128
+
+/** Renders one SVG to a PNG of PNG_SIZE pixels with a transparent background. */
+async function rasterize(page: Page, content: string, file: string): Promise<number> {
+  const sized = content.replace('width="96" height="96"', `width="${PNG_SIZE}" height="${PNG_SIZE}"`)
+  await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`)
+  // The CJK font loads on first use; a screenshot before that shows fallback glyphs.
+  await page.evaluate(() => document.fonts.ready)
+  await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: PNG_SIZE, height: PNG_SIZE } })
+  return statSync(file).size
 }
 
-writeFolder('badges', leagues.flatMap((l) => l.clubs.map(([, mark, fill, trim], i) => [teamId(l, i), badge(mark, fill, trim)] as [string, string])))
-writeFolder('players', countries.flatMap((c) => c.players.map(([, mark], i) => [playerId(c, i), portrait(mark, ...c.colours)] as [string, string])))
-writeFolder('tags', bigTags.map((t) => [t.id, tagIcon(t.icon, t.colour)]))
+/**
+ * Empties one picture folder and writes its files anew, so renamed rows leave
+ * no stale pictures; with a page, each SVG also gets its PNG.
+ */
+async function writeFolder(name: string, files: [id: string, content: string][], page?: Page): Promise<void> {
+  const folder = join(assets, name)
+  mkdirSync(folder, { recursive: true })
+  for (const old of readdirSync(folder)) if (/\.(svg|png)$/.test(old)) rmSync(join(folder, old))
+  let svgBytes = 0
+  let pngBytes = 0
+  for (const [id, content] of files) {
+    writeFileSync(join(folder, `${id}.svg`), content)
+    svgBytes += Buffer.byteLength(content)
+    if (page) pngBytes += await rasterize(page, content, join(folder, `${id}.png`))
+  }
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+  console.log(`${name}: ${files.length} SVG, ${kib(svgBytes)}${page ? `; ${files.length} PNG, ${kib(pngBytes)}` : ''}`)
+}
+
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+try {
+  const page = await browser.newPage({ viewport: { width: PNG_SIZE, height: PNG_SIZE } })
+  await writeFolder('badges', leagues.flatMap((l) => l.clubs.map(([, mark, fill, trim], i) => [teamId(l, i), badge(mark, fill, trim)] as [string, string])), page)
+  await writeFolder('players', countries.flatMap((c) => c.players.map(([, mark], i) => [playerId(c, i), portrait(mark, ...c.colours)] as [string, string])), page)
+  await writeFolder('tags', bigTags.map((t) => [t.id, tagIcon(t.icon, t.colour)]))
+} finally {
+  await browser.close()
+}

@@ -42,7 +42,7 @@ describe('teams by league', () => {
       expect(new Set(list.map((t) => t.name)).size, `${name}: club names repeat`).toBe(list.length)
       for (const team of list) {
         expect(Object.keys(team).sort()).toEqual(['country_name', 'description', 'head_img_url', 'id', 'name'])
-        expect(team.head_img_url).toBe(`/vantro_api/assets/badges/${team.id}.svg`)
+        expect(team.head_img_url).toBe(`/vantro_api/assets/badges/${team.id}.png`)
         // The single-pick pickers take a league club's name from `description`.
         expect(team.description).toBe(team.name)
       }
@@ -104,7 +104,7 @@ describe('players by country', () => {
       expect(players.length, country.name).toBeLessThanOrEqual(12)
       for (const player of players) {
         expect(Object.keys(player).sort()).toEqual(['id', 'images', 'name'])
-        expect(player.images).toBe(`/vantro_api/assets/players/${player.id}.svg,`)
+        expect(player.images).toBe(`/vantro_api/assets/players/${player.id}.png,`)
       }
     }
     const argentina = conList.find((c) => c.name === '阿根廷')!
@@ -159,20 +159,32 @@ describe('dynamic categories', () => {
 })
 
 describe('catalogue pictures', () => {
-  it('points every stored picture address at a drawing the server serves', async () => {
-    const addresses = [
-      ...(await server.db.selectFrom('team').select('head_img_url as url').execute()).map((r) => r.url),
-      ...(await server.db.selectFrom('player').select('images as url').execute()).map((r) => r.url.replace(/,$/, '')),
-      ...(await server.db.selectFrom('big_tag').select('logo_path as url').execute()).map((r) => r.url),
+  it('points every stored picture address at a drawing the server serves: badges and portraits as 128px PNGs, icons as SVGs', async () => {
+    const rows = [
+      ...(await server.db.selectFrom('team').select('head_img_url as url').execute()).map((r) => ({ url: r.url, png: true })),
+      ...(await server.db.selectFrom('player').select('images as url').execute()).map((r) => ({ url: r.url.replace(/,$/, ''), png: true })),
+      ...(await server.db.selectFrom('big_tag').select('logo_path as url').execute()).map((r) => ({ url: r.url, png: false })),
     ]
-    expect(addresses.length).toBeGreaterThan(200)
-    for (const url of addresses) {
+    expect(rows.length).toBeGreaterThan(200)
+    for (const { url, png } of rows) {
       expect(url.startsWith(ASSETS_ROUTE), url).toBe(true)
       expect(existsSync(path.join(ASSETS_DIR, url.slice(ASSETS_ROUTE.length))), url).toBe(true)
       const response = await server.app.inject({ method: 'GET', url })
       expect(response.statusCode, url).toBe(200)
-      expect(response.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
-      expect(response.body, url).toMatch(/^<svg [^>]*viewBox="0 0 96 96"/)
+      if (png) {
+        expect(response.headers['content-type'], url).toBe('image/png')
+        const body = response.rawPayload
+        expect(body.subarray(0, 8).toString('hex'), url).toBe('89504e470d0a1a0a')
+        // IHDR: width, height, then bit depth and colour type (6: with alpha, for the transparent corners).
+        expect([body.readUInt32BE(16), body.readUInt32BE(20), body[24], body[25]], url).toEqual([128, 128, 8, 6])
+        // Its SVG source stays beside it, for addresses stored before.
+        const source = await server.app.inject({ method: 'GET', url: url.replace(/\.png$/, '.svg') })
+        expect(source.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
+        expect(source.headers['cache-control'], url).toBe(response.headers['cache-control'])
+      } else {
+        expect(response.headers['content-type'], url).toMatch(/^image\/svg\+xml/)
+        expect(response.body, url).toMatch(/^<svg [^>]*viewBox="0 0 96 96"/)
+      }
     }
   })
 })

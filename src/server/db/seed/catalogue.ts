@@ -6,12 +6,15 @@ import type { Database } from '../schema'
 // national teams with well-known players, the two hot lists and the
 // categories of the publish chooser. Every picture is one of our own drawings
 // (scripts/draw-catalogue-art.ts draws them from these same rows into
-// src/server/assets/); the stored addresses are root-relative.
+// src/server/assets/); the stored addresses are root-relative. Badges and
+// portraits are stored as their PNG renderings, which paint without a
+// document of their own; their SVG sources stay served for rows stored
+// before.
 
 export const ASSET_ROOT = '/vantro_api/assets'
 
-export const badgeUrl = (teamId: string) => `${ASSET_ROOT}/badges/${teamId}.svg`
-export const portraitUrl = (playerId: string) => `${ASSET_ROOT}/players/${playerId}.svg`
+export const badgeUrl = (teamId: string) => `${ASSET_ROOT}/badges/${teamId}.png`
+export const portraitUrl = (playerId: string) => `${ASSET_ROOT}/players/${playerId}.png`
 export const tagIconUrl = (tagId: string) => `${ASSET_ROOT}/tags/${tagId}.svg`
 
 /** A club: name, the one or two characters on its badge, badge fill and trim colours. */
