@@ -14,9 +14,10 @@ const H = 450
 const svg = (body: string, w = W, h = H) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">\n${body}\n</svg>\n`
 
+// Centred, so that it stays whole when a card crops the picture to a square.
 const caption = (text: string, colour = '#FFFFFF') =>
   `<rect x="0" y="${H - 64}" width="${W}" height="64" fill="#000000" fill-opacity="0.35"/>` +
-  `<text x="24" y="${H - 22}" ${FONT} font-size="28" fill="${colour}">${text}</text>`
+  `<text x="${W / 2}" y="${H - 22}" ${FONT} font-size="28" text-anchor="middle" fill="${colour}">${text}</text>`
 
 function ball(cx: number, cy: number, r: number): string {
   const pentagon = (x: number, y: number, s: number) =>
